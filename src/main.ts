@@ -1,0 +1,8 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { AppComponent } from './app/app.component';
+import { appConfig } from './app/app.config';
+import { loadOutsideScripts } from './outside-scripts';
+
+loadOutsideScripts();
+
+bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
