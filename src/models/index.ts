@@ -1,0 +1,16 @@
+export { Categoria } from './categoria';
+export { Centro } from './centro';
+export { Ciudad } from './ciudad';
+export { Divisa } from './divisa';
+export { Empleado } from './empleado';
+export { Estado, EstadoReserva } from './estado';
+export { FormaPago, TipoFormaPago } from './forma-pago';
+export { Franja } from './franja';
+export { Horario } from './horario';
+export { Promocion } from './promocion';
+export { Reserva } from './reserva';
+export { Servicio } from './servicio';
+export { Sexo } from './sexo';
+export { User } from './user';
+export type { Origen } from './user';
+export type { JsonObject } from './json';

@@ -1,0 +1,132 @@
+import { environment } from '../environments/environment';
+import { Centro } from './centro';
+import { Estado, EstadoReserva } from './estado';
+import { FormaPago } from './forma-pago';
+import {
+  asList,
+  asNumber,
+  asNumberOrNull,
+  asObject,
+  asTextOrNull,
+  JsonObject,
+  roundAmount,
+  toObject,
+} from './json';
+import { Servicio } from './servicio';
+import type { User } from './user';
+
+/**
+ * A booking: the one under construction (built from {} and cleared) or one of the
+ * customer's stored bookings (built from an element of the bookings list).
+ */
+export class Reserva {
+  id: number | null;
+  titulo: string | null;
+  centro: Centro | null;
+  /** Employee id; null lets the server pick any employee. */
+  empleado: number | null;
+  /** The session's User for a new booking; a stored booking keeps the server's customer object. */
+  user: User | JsonObject | null;
+  /** "YYYY-MM-DD" */
+  fecha: string | null;
+  /** The server's hour text. */
+  horaInicio: string | null;
+  servicios: Servicio[] = [];
+  /** Running total of the services' list prices. */
+  precioReservaSinDescuento = 0;
+  descuento: number;
+  codigoPedido: string;
+  /** "a" (Android) or "i"; set by whoever starts the booking, the record does not know the platform. */
+  origen: string | null;
+  estado: Estado | null;
+  formaPago: FormaPago | null;
+  pagarReserva = false;
+  empleadoAleatorio = true;
+  paymentIntentId: string | null = null;
+
+  constructor(json: unknown = {}) {
+    const data = toObject(json);
+    this.id = asNumberOrNull(data['id']);
+    this.titulo = asTextOrNull(data['titulo']);
+    const centro = asObject(data['centro']);
+    this.centro = centro ? new Centro(centro) : null;
+    this.empleado = asNumberOrNull(data['empleado']);
+    this.user = asObject(data['user']) ?? null;
+    this.fecha = asTextOrNull(data['fecha']);
+    this.horaInicio = asTextOrNull(data['hora_inicio']);
+    asList(data['servicios']).forEach((servicio) => this.addServicio(new Servicio(servicio)));
+    // The server's total already counts the services just added, so it replaces their sum
+    // rather than adding to it; without one the sum stands.
+    this.precioReservaSinDescuento = asNumber(data['precio_reserva_sin_descuento'], this.precioReservaSinDescuento);
+    this.descuento = asNumber(data['descuento']);
+    this.codigoPedido = asTextOrNull(data['codigo_pedido']) ?? this.generateCodigoPedido();
+    this.origen = asTextOrNull(data['origen']);
+    const estado = asObject(data['estado']);
+    this.estado = estado ? new Estado(estado) : null;
+    const formaPago = asObject(data['forma_pago']);
+    this.formaPago = formaPago ? new FormaPago(formaPago) : null;
+  }
+
+  /** Appends the service (no duplicate check) and adds its list price to the running total. */
+  addServicio(servicio: Servicio): void {
+    this.servicios.push(servicio);
+    this.precioReservaSinDescuento = roundAmount(this.precioReservaSinDescuento + asNumber(servicio.precio));
+  }
+
+  /**
+   * Removes every entry with the service's id and subtracts its list price once. A
+   * service that was not in the booking changes nothing, so the total never drifts.
+   */
+  removeServicio(servicio: Servicio): void {
+    const restantes = this.servicios.filter((s) => s.id !== servicio.id);
+    if (restantes.length === this.servicios.length) {
+      return;
+    }
+    this.servicios = restantes;
+    this.precioReservaSinDescuento = roundAmount(this.precioReservaSinDescuento - asNumber(servicio.precio));
+  }
+
+  /** True once a service has been chosen. */
+  isInit(): boolean {
+    return this.servicios.length > 0;
+  }
+
+  /** The amount charged: the sum of the discounted prices (decimal texts read as numbers). */
+  getTotalAmount(): number {
+    return roundAmount(this.servicios.reduce((total, s) => total + asNumber(s.precioConDescuento), 0));
+  }
+
+  /** Company id followed by "xxxx-xxxx-yxxx" (x any hex digit, y one of 8, 9, a, b), upper case. */
+  generateCodigoPedido(): string {
+    const patron = 'xxxx-xxxx-yxxx'.replace(/[xy]/g, (c) => {
+      const digito = Math.floor(Math.random() * 16);
+      return (c === 'x' ? digito : (digito & 0x3) | 0x8).toString(16);
+    });
+    return (String(environment.EMPRESA_ID) + patron).toUpperCase();
+  }
+
+  /**
+   * Turns this record into a blank new booking and returns it, so the caller can set
+   * `origen` on the result. `formaPago` is left as it is: the confirmation screen sets it
+   * before every save.
+   */
+  clear(): this {
+    this.id = null;
+    this.titulo = null;
+    this.centro = null;
+    this.empleado = null;
+    this.user = null;
+    this.fecha = null;
+    this.horaInicio = null;
+    this.origen = null;
+    this.paymentIntentId = null;
+    this.servicios = [];
+    this.precioReservaSinDescuento = 0;
+    this.descuento = 0;
+    this.pagarReserva = false;
+    this.empleadoAleatorio = true;
+    this.codigoPedido = this.generateCodigoPedido();
+    this.estado = new Estado({ id: EstadoReserva.PENDIENTE, descripcion: 'Pendiente' });
+    return this;
+  }
+}
