@@ -1,7 +1,7 @@
 // Builds the app for the development back office when the sources are newer than the last build:
 // company 1 into www/ and company 2 into www/empresa2/.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,25 +25,46 @@ function stale(indexFile) {
   return INPUTS.some((p) => existsSync(join(root, p)) && newestMtime(join(root, p)) > built);
 }
 
-function ng(configuration) {
+function ng(configuration, outputPath) {
   console.log(`Building the app (${configuration})...`);
-  const r = spawnSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration], {
+  const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration];
+  if (outputPath) args.push('--output-path', outputPath);
+  const r = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-export function buildApp({ force = false } = {}) {
-  const main = join(root, 'www/index.html');
-  const second = join(root, 'www/empresa2/index.html');
-  // The company 1 build empties www/, so company 2 is built again after it.
-  if (force || stale(main)) {
-    ng('development');
-    ng('empresa2');
-  } else if (stale(second)) {
-    ng('empresa2');
+/**
+ * Builds into www/ by default. With `outDir`, builds into that folder instead (so that several
+ * test runs on one machine do not overwrite each other's build) and returns it.
+ */
+export function buildApp({ force = false, outDir } = {}) {
+  const target = outDir ?? join(root, 'www');
+  const main = join(target, 'index.html');
+  const second = join(target, 'empresa2/index.html');
+  if (!outDir) {
+    // The company 1 build empties www/, so company 2 is built again after it.
+    if (force || stale(main)) {
+      ng('development');
+      ng('empresa2');
+    } else if (stale(second)) {
+      ng('empresa2');
+    }
+    return target;
   }
+  if (force || stale(main) || stale(second)) {
+    // A string output path puts the files under "browser/"; assemble the two builds from there.
+    ng('development', `${target}.build-1`);
+    ng('empresa2', `${target}.build-2`);
+    rmSync(target, { recursive: true, force: true });
+    cpSync(join(`${target}.build-1`, 'browser'), target, { recursive: true });
+    cpSync(join(`${target}.build-2`, 'browser'), join(target, 'empresa2'), { recursive: true });
+    rmSync(`${target}.build-1`, { recursive: true, force: true });
+    rmSync(`${target}.build-2`, { recursive: true, force: true });
+  }
+  return target;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

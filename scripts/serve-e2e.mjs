@@ -10,7 +10,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.E2E_PORT ?? '8190';
 const dbPath = process.env.E2E_DB ?? `/tmp/citas-e2e-${port}.sqlite`;
 
-buildApp();
+// Runs on other ports (several at once on one machine) build into a folder of their own.
+const wwwDir = buildApp({ outDir: process.env.E2E_WWW ?? (port === '8190' ? undefined : `/tmp/citas-www-${port}`) });
 for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 
 const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')], {
@@ -20,7 +21,7 @@ const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs
     ...process.env,
     PORT: port,
     DB_PATH: dbPath,
-    WWW_DIR: join(root, 'www'),
+    WWW_DIR: wwwDir,
     TOKEN_SECRET: process.env.TOKEN_SECRET ?? 'e2e-only-secret-not-for-real-use-0123456789',
     RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '100000',
   },
