@@ -1,0 +1,51 @@
+import { Provider } from '@angular/core';
+import { BadgeService } from '../badge.service';
+import { BrowserService } from '../browser.service';
+import { CredentialStore } from '../credential-store';
+import { DebugLog } from '../debug-log';
+import { GeolocationService } from '../geolocation.service';
+import { KeyValueStore } from '../key-value-store';
+import { PlatformService } from '../platform.service';
+import { PushService } from '../push.service';
+import { SplashService } from '../splash.service';
+import { StatusBarService } from '../status-bar.service';
+import { FakeBadgeService } from './badge.fake';
+import { FakeBrowserService } from './browser.fake';
+import { FakeCredentialStore } from './credential-store.fake';
+import { FakeDebugLog } from './debug-log.fake';
+import { FakeGeolocationService } from './geolocation.fake';
+import { FakeKeyValueStore } from './key-value-store.fake';
+import { FakePlatformService } from './platform.fake';
+import { FakePushService } from './push.fake';
+import { FakeSplashService } from './splash.fake';
+import { FakeStatusBarService } from './status-bar.fake';
+
+export { FakeBadgeService } from './badge.fake';
+export { FakeBrowserService, type OpenedAddress } from './browser.fake';
+export { FakeCredentialStore } from './credential-store.fake';
+export { FakeDebugLog } from './debug-log.fake';
+export { FakeGeolocationService } from './geolocation.fake';
+export { FakeKeyValueStore } from './key-value-store.fake';
+export { FakePlatformService, type FakePlatformKind } from './platform.fake';
+export { FakePushService } from './push.fake';
+export { FakeSplashService } from './splash.fake';
+export { FakeStatusBarService } from './status-bar.fake';
+
+/**
+ * Swaps every device piece for its fake. Each fake is also injectable under its own
+ * class, so a test gets the typed fake with `TestBed.inject(FakePushService)`.
+ */
+export function provideDeviceFakes(): Provider[] {
+  return [
+    { provide: PlatformService, useExisting: FakePlatformService },
+    { provide: KeyValueStore, useExisting: FakeKeyValueStore },
+    { provide: CredentialStore, useExisting: FakeCredentialStore },
+    { provide: GeolocationService, useExisting: FakeGeolocationService },
+    { provide: StatusBarService, useExisting: FakeStatusBarService },
+    { provide: SplashService, useExisting: FakeSplashService },
+    { provide: BrowserService, useExisting: FakeBrowserService },
+    { provide: PushService, useExisting: FakePushService },
+    { provide: BadgeService, useExisting: FakeBadgeService },
+    { provide: DebugLog, useExisting: FakeDebugLog },
+  ];
+}
