@@ -70,5 +70,6 @@ export function asBoolean(value: unknown): boolean {
  * rounding to any currency's minor unit.
  */
 export function roundAmount(amount: number): number {
-  return Math.round(amount * 1e6) / 1e6;
+  const scaled = amount * 1e6;
+  return Number.isFinite(scaled) ? Math.round(scaled) / 1e6 : amount;
 }
