@@ -1,0 +1,139 @@
+import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { lastValueFrom } from 'rxjs';
+import { environment } from '../environments/environment';
+import { UserService } from './user.service';
+
+/**
+ * A query value: texts and numbers as their decimal text; a list sends the parameter once
+ * per element (lists that travel joined are joined by the caller); null or undefined
+ * leaves the parameter out.
+ */
+export type QueryValue = string | number | boolean | null | undefined | readonly (string | number)[];
+
+/** Parameters in the order they are to be sent. */
+export type QueryParams = Readonly<Record<string, QueryValue>>;
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+interface RequestOptions {
+  params?: QueryParams;
+  body?: object;
+  /** 'ignored' accepts any answer body, for requests whose answer the app does not read. */
+  answer?: 'json' | 'ignored';
+}
+
+/**
+ * Angular's default encoder leaves "+" (and a few more) unescaped, and servers read "+"
+ * as a space, so "ana+citas@x.es" would arrive broken. Everything is escaped except ",",
+ * which keeps joined id lists readable ("4,9,12") and means nothing special in a query.
+ */
+export class UriComponentCodec implements HttpParameterCodec {
+  encodeKey(key: string): string {
+    return encode(key);
+  }
+  encodeValue(value: string): string {
+    return encode(value);
+  }
+  decodeKey(key: string): string {
+    return decodeURIComponent(key);
+  }
+  decodeValue(value: string): string {
+    return decodeURIComponent(value);
+  }
+}
+
+function encode(text: string): string {
+  return encodeURIComponent(text).replace(/%2C/gi, ',');
+}
+
+/**
+ * The one place that knows the API's conventions: base address plus path exactly as
+ * given, the `Token` header on `private/` paths only, ordered and encoded query
+ * parameters, JSON bodies and the `results` wrapper of list answers.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  // Looked up per request: UserService itself sends its requests through this service.
+  private readonly injector = inject(Injector);
+
+  get<T>(path: string, params?: QueryParams): Promise<T> {
+    return this.request<T>('GET', path, { params });
+  }
+
+  /** A list answer: the `results` member of the wrapper. */
+  async getResults<T = unknown>(path: string, params?: QueryParams): Promise<T[]> {
+    const answer = await this.get<unknown>(path, params);
+    const results = (answer as { results?: unknown } | null)?.results;
+    if (!Array.isArray(results)) {
+      throw new Error(`Answer of ${path} has no results list`);
+    }
+    return results as T[];
+  }
+
+  post<T>(path: string, body: object, answer?: RequestOptions['answer']): Promise<T> {
+    return this.request<T>('POST', path, { body, answer });
+  }
+
+  patch<T>(path: string, body: object, answer?: RequestOptions['answer']): Promise<T> {
+    return this.request<T>('PATCH', path, { body, answer });
+  }
+
+  delete<T = unknown>(path: string): Promise<T> {
+    return this.request<T>('DELETE', path, { answer: 'ignored' });
+  }
+
+  /** Resolves on a success status, whatever the body; for answers that are status only. */
+  async check(path: string, params?: QueryParams): Promise<void> {
+    await this.request('GET', path, { params, answer: 'ignored' });
+  }
+
+  private request<T>(method: Method, path: string, options: RequestOptions): Promise<T> {
+    const url = environment.base_url + path;
+    const headers = this.headersFor(path);
+    const params = toHttpParams(options.params);
+    if (options.answer === 'ignored') {
+      // Read as text so that an empty or non-JSON body is no failure; JSON is still parsed.
+      return lastValueFrom(
+        this.http.request(method, url, { body: options.body, headers, params, responseType: 'text' }),
+      ).then((text) => parseOrKeep(text) as T);
+    }
+    return lastValueFrom(this.http.request<T>(method, url, { body: options.body, headers, params, responseType: 'json' }));
+  }
+
+  private headersFor(path: string): HttpHeaders | undefined {
+    if (!path.startsWith('private/')) {
+      return undefined;
+    }
+    const token = this.injector.get(UserService).user()?.jwtTokenAuthenticator;
+    return token ? new HttpHeaders({ Token: token }) : undefined;
+  }
+}
+
+function toHttpParams(params: QueryParams | undefined): HttpParams | undefined {
+  if (!params) {
+    return undefined;
+  }
+  let httpParams = new HttpParams({ encoder: new UriComponentCodec() });
+  for (const [name, value] of Object.entries(params)) {
+    if (value === null || value === undefined) {
+      continue;
+    }
+    for (const item of Array.isArray(value) ? value : [value]) {
+      httpParams = httpParams.append(name, String(item));
+    }
+  }
+  return httpParams;
+}
+
+function parseOrKeep(text: string | null): unknown {
+  if (!text) {
+    return null;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
