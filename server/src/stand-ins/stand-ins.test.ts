@@ -1,10 +1,14 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import standInsPlugin from './plugin';
+import standInsPlugin from './plugin.js';
 
+// jsdom comes without type declarations in this project.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (html: string, options: object) => { window: any };
+};
 const folder = fileURLToPath(new URL('.', import.meta.url));
 const source = (file: string) => readFileSync(folder + file, 'utf8');
 
@@ -21,7 +25,7 @@ function page(file: string, answer: (url: string, body: any) => Answer = () => (
     runScripts: 'outside-only',
     pretendToBeVisual: true,
   });
-  const window = dom.window as unknown as Window & Record<string, any>;
+  const window = dom.window;
   const sent: Sent[] = [];
   window.fetch = async (url: string, init: { body: string }) => {
     const body = JSON.parse(init.body);
@@ -31,7 +35,7 @@ function page(file: string, answer: (url: string, body: any) => Answer = () => (
     return { ok: (a.status ?? 200) < 400, status: a.status ?? 200, text: async () => text };
   };
   window.eval(source(file));
-  const doc = window.document;
+  const doc: Document = window.document;
   const byText = (tag: string, text: string) =>
     Array.from(doc.querySelectorAll<HTMLElement>(tag)).find((n) => n.textContent?.trim() === text);
   const labelled = (label: string) => {
@@ -215,8 +219,8 @@ describe('paypal-checkout.js', () => {
       'http://localhost/stand-ins/api/paypal/payments',
       'http://localhost/stand-ins/api/paypal/payments/PAY-9/execute',
     ]);
-    expect(p.sent[0].body).toEqual({ client_id: 'client-live-1', transactions });
-    expect(p.sent[1].body).toEqual({ payer_id: expect.stringMatching(/^[A-Z0-9]{13}$/) });
+    expect(p.sent[0]?.body).toEqual({ client_id: 'client-live-1', transactions });
+    expect(p.sent[1]?.body).toEqual({ payer_id: expect.stringMatching(/^[A-Z0-9]{13}$/) });
   });
 
   it('a declined instrument fails the execution; restart opens the window again', async () => {
@@ -312,7 +316,7 @@ describe('stand-ins plugin', () => {
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-type']).toBe('application/javascript; charset=utf-8');
       expect(answer.headers['cache-control']).toBe('public, max-age=300');
-      expect(answer.body).toBe(source(address.slice('/stand-ins/'.length).split('?')[0]));
+      expect(answer.body).toBe(source(address.slice('/stand-ins/'.length).replace(/\?.*/, '')));
       const again = await app.inject({ method: 'GET', url: address, headers: { 'if-none-match': String(answer.headers.etag) } });
       expect(again.statusCode).toBe(304);
       await app.close();
