@@ -1,0 +1,42 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideDeviceFakes } from '../../device/testing';
+import { UserService } from '../user.service';
+
+/** Zoneless TestBed with the HTTP testing backend and every device piece faked. */
+export function provideServicesTesting(): (Provider | EnvironmentProviders)[] {
+  return [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), ...provideDeviceFakes()];
+}
+
+/** The flat user answer of the login, creation and update requests. */
+export function userAnswer(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 57,
+    nombre: 'Ana',
+    apellidos: 'García',
+    email: 'ana@example.com',
+    telefono: '600000000',
+    sexo: 'm',
+    provincia: { id: 46, nombre: 'Valencia' },
+    puntos: 12,
+    origen: 'a',
+    token: 'session-token-57',
+    ...overrides,
+  };
+}
+
+/** Opens a session through a real login request answered with `answer`. */
+export async function logIn(answer = userAnswer(), password = 'demo1234'): Promise<void> {
+  const pending = TestBed.inject(UserService).checkLogin(String(answer['email']), password);
+  TestBed.inject(HttpTestingController).expectOne('/api/public/users/login/').flush(answer);
+  await pending;
+}
+
+/** Lets awaited continuations run (each step of an async chain needs a turn). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await Promise.resolve();
+  }
+}

@@ -1,0 +1,286 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FakeCredentialStore, FakeDebugLog, FakePlatformService, FakePushService } from '../device/testing';
+import { User } from '../models';
+import { LoginEventService } from './login-event.service';
+import { logIn, provideServicesTesting, userAnswer } from './testing/services-testing';
+import { UserService } from './user.service';
+
+/** A user as the user form assembles it. */
+function formUser(values: Record<string, unknown> = {}): User {
+  return new User({
+    user: {
+      nombre: 'Ana',
+      apellidos: 'García',
+      email: 'ana@example.com',
+      telefono: '600000000',
+      sexo: '',
+      provincia: '',
+      password: '',
+      password_confirmation: '',
+      ...values,
+    },
+    auth: {},
+  });
+}
+
+describe('UserService', () => {
+  let service: UserService;
+  let http: HttpTestingController;
+  let credentials: FakeCredentialStore;
+  let push: FakePushService;
+  let platform: FakePlatformService;
+  let events: string[];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideServicesTesting() });
+    service = TestBed.inject(UserService);
+    http = TestBed.inject(HttpTestingController);
+    credentials = TestBed.inject(FakeCredentialStore);
+    push = TestBed.inject(FakePushService);
+    platform = TestBed.inject(FakePlatformService);
+    events = [];
+    TestBed.inject(LoginEventService)
+      .getObservable()
+      .subscribe((e) => events.push(e));
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  const topics = () => push.topicCalls.map((c) => `${c.action} ${c.topic}`);
+
+  describe('checkLogin', () => {
+    it('sends the login body with empresa as text and no header', () => {
+      void service.checkLogin('ana+citas@example.com', 'demo1234');
+      const req = http.expectOne('/api/public/users/login/');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.headers.keys()).toEqual([]);
+      expect(Object.keys(req.request.body)).toEqual(['empresa', 'username', 'password']);
+      expect(req.request.body).toEqual({ empresa: '1', username: 'ana+citas@example.com', password: 'demo1234' });
+      req.flush(userAnswer());
+    });
+
+    it('opens the session: user with the password, credentials stored, topics, then the event', async () => {
+      let stateAtEvent: unknown;
+      TestBed.inject(LoginEventService)
+        .getObservable()
+        .subscribe(() => (stateAtEvent = [service.isLogged(), credentials.entries.get('password'), topics()]));
+
+      const login = service.checkLogin('ana@example.com', 'demo1234');
+      http.expectOne('/api/public/users/login/').flush(userAnswer());
+      const user = await login;
+
+      expect(user).toBe(service.user());
+      expect([user?.id, user?.password, user?.jwtTokenAuthenticator]).toEqual([57, 'demo1234', 'session-token-57']);
+      expect(service.isLogged()).toBe(true);
+      expect(Object.fromEntries(credentials.entries)).toEqual({ email: 'ana@example.com', password: 'demo1234' });
+      expect(topics()).toEqual(['subscribe user57', 'subscribe genderm']);
+      expect(events).toEqual(['login:successfully']);
+      expect(stateAtEvent).toEqual([true, 'demo1234', ['subscribe user57', 'subscribe genderm']]);
+    });
+
+    it('subscribes only the user topic for a customer without gender', async () => {
+      await logIn(userAnswer({ sexo: null }));
+      expect(topics()).toEqual(['subscribe user57']);
+    });
+
+    it.each([
+      ['a refused password', (r: TestRequest) => r.flush('Credenciales incorrectas', { status: 401, statusText: 'Unauthorized' })],
+      ['a network failure', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    ])('after %s, with nobody logged in, returns null, removes the credentials and publishes the logout', async (_c, fail) => {
+      credentials.entries.set('email', 'ana@example.com').set('password', 'vieja');
+      const login = service.checkLogin('ana@example.com', 'mala');
+      fail(http.expectOne('/api/public/users/login/'));
+      expect(await login).toBeNull();
+      expect(credentials.entries.size).toBe(0);
+      expect([service.user(), service.isLogged()]).toEqual([null, false]);
+      expect(events).toEqual(['logout:successfully']);
+      expect(topics()).toEqual([]);
+      expect(TestBed.inject(FakeDebugLog).entries.length).toBeGreaterThan(0);
+    });
+
+    it('a failed login during a session ends it and unsubscribes its topics', async () => {
+      await logIn();
+      const login = service.checkLogin('ana@example.com', 'cambiada');
+      http.expectOne('/api/public/users/login/').flush('no', { status: 401, statusText: 'Unauthorized' });
+      expect(await login).toBeNull();
+      expect(service.user()).toBeNull();
+      expect(topics().slice(2)).toEqual(['unsubscribe user57', 'unsubscribe genderm']);
+    });
+  });
+
+  it('logOut removes the credentials, unsubscribes the topics, clears the session and publishes', async () => {
+    await logIn();
+    await service.logOut();
+    expect(credentials.entries.size).toBe(0);
+    expect(topics()).toEqual(['subscribe user57', 'subscribe genderm', 'unsubscribe user57', 'unsubscribe genderm']);
+    expect([service.user(), service.isLogged()]).toEqual([null, false]);
+    expect(events).toEqual(['login:successfully', 'logout:successfully']);
+    expect(http.match(() => true)).toEqual([]);
+  });
+
+  describe.each([
+    ['exist_user', (s: UserService, email: string) => s.exist_user(email), '/api/public/users/exist/?email=ana%2Bcitas%40example.com'],
+    [
+      'recuperarPassword',
+      (s: UserService, email: string) => s.recuperarPassword(email),
+      '/api/public/users/request-new-password/?email=ana%2Bcitas%40example.com&empresa=1',
+    ],
+  ])('%s', (_name, call, url) => {
+    it('sends the e-mail intact and takes a success status as yes', async () => {
+      const answer = call(service, 'ana+citas@example.com');
+      const req = http.expectOne(() => true);
+      expect([req.request.method, req.request.urlWithParams]).toEqual(['GET', url]);
+      expect(req.request.params.get('email')).toBe('ana+citas@example.com');
+      req.flush('', { status: 200, statusText: 'OK' });
+      expect(await answer).toBe(true);
+    });
+
+    it.each([404, 500])('takes status %i as no', async (status) => {
+      const answer = call(service, 'ana+citas@example.com');
+      http.expectOne(() => true).flush('No existe', { status, statusText: 'x' });
+      expect(await answer).toBe(false);
+    });
+  });
+
+  describe('save', () => {
+    it('creates a new account by POST with the body members in order, defaults for province and gender', async () => {
+      platform.kind = 'android';
+      const user = formUser({ password: 'nueva123', password_confirmation: 'nueva123' });
+      const saved = service.save(user);
+      const req = http.expectOne('/api/public/users/');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.headers.keys()).toEqual([]);
+      expect(Object.keys(req.request.body)).toEqual([
+        'empresa', 'nombre', 'apellidos', 'email', 'telefono', 'sexo', 'provincia', 'origen', 'password', 'password_confirmation',
+      ]);
+      expect(req.request.body).toEqual({
+        empresa: '1',
+        nombre: 'Ana',
+        apellidos: 'García',
+        email: 'ana@example.com',
+        telefono: '600000000',
+        sexo: null,
+        provincia: 46,
+        origen: 'a',
+        password: 'nueva123',
+        password_confirmation: 'nueva123',
+      });
+      req.flush(userAnswer({ id: 90, token: 'token-90' }));
+      expect(await saved).toBe(user);
+      expect(service.user()?.jwtTokenAuthenticator).toBe('token-90');
+      expect(service.isLogged()).toBe(true);
+      expect(Object.fromEntries(credentials.entries)).toEqual({ email: 'ana@example.com', password: 'nueva123' });
+    });
+
+    it.each([
+      ['web', 'i'],
+      ['ios', 'i'],
+      ['android', 'a'],
+    ] as const)('a user without origen saved from %s sends origen %s', (kind, origen) => {
+      platform.kind = kind;
+      void service.save(formUser({ sexo: 'h', provincia: '3' }));
+      const req = http.expectOne('/api/public/users/');
+      expect(req.request.body).toMatchObject({ origen, sexo: 'h', provincia: 3 });
+      expect(req.request.body).not.toHaveProperty('password');
+      expect(req.request.body).not.toHaveProperty('password_confirmation');
+      req.flush(userAnswer());
+    });
+
+    it('updates by PATCH with the session token; an origen already set is not sent', async () => {
+      await logIn();
+      const profile = new User(userAnswer({ token: null }));
+      profile.telefono = '611111111';
+      void service.save(profile);
+      const req = http.expectOne('/api/private/users/57/');
+      expect(req.request.method).toBe('PATCH');
+      expect(req.request.headers.get('Token')).toBe('session-token-57');
+      expect(Object.keys(req.request.body)).toEqual(['empresa', 'nombre', 'apellidos', 'email', 'telefono', 'sexo', 'provincia']);
+      expect(req.request.body).toMatchObject({ telefono: '611111111', sexo: 'm', provincia: 46 });
+      req.flush(userAnswer({ telefono: '611111111' }));
+    });
+
+    it('moves the gender topic: the old ones at once, the new ones 1000 ms later', async () => {
+      await logIn();
+      vi.useFakeTimers();
+      const profile = new User(userAnswer());
+      const saved = service.save(profile);
+      http.expectOne('/api/private/users/57/').flush(userAnswer({ sexo: 'h', token: 'token-57b' }));
+      await saved;
+      const before = ['subscribe user57', 'subscribe genderm'];
+      expect(topics()).toEqual([...before, 'unsubscribe user57', 'unsubscribe genderm']);
+      vi.advanceTimersByTime(999);
+      expect(topics()).toHaveLength(4);
+      vi.advanceTimersByTime(1);
+      expect(topics().slice(4)).toEqual(['subscribe user57', 'subscribe genderh']);
+      expect(service.user()?.sexo?.id).toBe('h');
+    });
+
+    it('keeps the silent login working after a profile save without a new password', async () => {
+      await logIn(userAnswer(), 'demo1234');
+      void service.save(new User(userAnswer()));
+      http.expectOne('/api/private/users/57/').flush(userAnswer({ email: 'nueva@example.com' }));
+      await vi.waitFor(() => expect(credentials.entries.get('email')).toBe('nueva@example.com'));
+      expect(credentials.entries.get('password')).toBe('demo1234');
+    });
+
+    it('passes a failure on and leaves session, credentials and topics as they were', async () => {
+      await logIn();
+      vi.useFakeTimers();
+      const session = service.user();
+      const saved = service.save(new User(userAnswer()));
+      http.expectOne('/api/private/users/57/').flush('Email repetido', { status: 400, statusText: 'Bad Request' });
+      await expect(saved).rejects.toMatchObject({ status: 400 });
+      vi.advanceTimersByTime(2000);
+      expect(service.user()).toBe(session);
+      expect(service.isLogged()).toBe(true);
+      expect(Object.fromEntries(credentials.entries)).toEqual({ email: 'ana@example.com', password: 'demo1234' });
+      expect(topics()).toEqual(['subscribe user57', 'subscribe genderm']);
+    });
+  });
+
+  describe('deleteUser', () => {
+    it('without a session fails before sending anything', async () => {
+      await expect(service.deleteUser()).rejects.toThrow('Se esta intentando eliminar un usuario que no existe.');
+      http.verify();
+      expect(events).toEqual([]);
+    });
+
+    it('deletes the account with the token, then logs out', async () => {
+      await logIn();
+      const deleted = service.deleteUser();
+      const req = http.expectOne('/api/private/users/57/');
+      expect(req.request.method).toBe('DELETE');
+      expect(req.request.headers.get('Token')).toBe('session-token-57');
+      req.flush(null, { status: 204, statusText: 'No Content' });
+      await deleted;
+      expect(credentials.entries.size).toBe(0);
+      expect([service.user(), service.isLogged()]).toEqual([null, false]);
+      expect(events.at(-1)).toBe('logout:successfully');
+    });
+
+    it('a failed request fails with its own message and leaves the session', async () => {
+      await logIn();
+      const deleted = service.deleteUser();
+      http.expectOne('/api/private/users/57/').flush('x', { status: 500, statusText: 'E' });
+      await expect(deleted).rejects.toThrow('La API no ha eliminado al usuario correctamente');
+      expect(service.user()?.id).toBe(57);
+      expect(credentials.entries.size).toBe(2);
+    });
+  });
+
+  it('never writes the password or the token to the debug log', async () => {
+    await logIn();
+    const login = service.checkLogin('ana@example.com', 'demo1234');
+    http.expectOne('/api/public/users/login/').flush('no', { status: 401, statusText: 'Unauthorized' });
+    await login;
+    const deleted = service.deleteUser();
+    await expect(deleted).rejects.toThrow();
+    const logged = JSON.stringify(TestBed.inject(FakeDebugLog).entries);
+    expect(logged).not.toContain('demo1234');
+    expect(logged).not.toContain('session-token-57');
+  });
+});
