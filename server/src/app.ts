@@ -1,0 +1,92 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import { constants as zlib } from 'node:zlib';
+import { systemClock, type Clock } from './clock.js';
+import { mediaDir as defaultMediaDir } from './config.js';
+import { createContext } from './context.js';
+import { openDatabase, type Db } from './db/database.js';
+import { seedIfEmpty } from './db/seed.js';
+import { HttpError, registerPlainTextErrors } from './errors.js';
+import { typeboxValidatorCompiler } from './validation.js';
+import calendarRoutes from './routes/calendar.js';
+import catalogueRoutes from './routes/catalogue.js';
+import citasRoutes from './routes/citas.js';
+import devRoutes from './routes/dev.js';
+import pageRoutes from './routes/pages.js';
+import paymentRoutes from './routes/payments.js';
+import processorRoutes from './routes/processors.js';
+import userRoutes from './routes/users.js';
+import webRoutes from './routes/web.js';
+import standInsPlugin from './stand-ins/plugin.js';
+
+export interface AppOptions {
+  /** SQLite file, or ":memory:". Ignored when `db` is given. */
+  dbPath?: string;
+  db?: Db;
+  tokenSecret: string;
+  wwwDir: string;
+  mediaDir?: string;
+  clock?: Clock;
+  /** Seed the demo data into an empty database (default true). */
+  seed?: boolean;
+  publicUrl?: string;
+  logLevel?: string;
+  /** Login and password-reset requests allowed per client address and window. */
+  rateLimitMax?: number;
+  rateLimitWindowMs?: number;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const db = options.db ?? openDatabase(options.dbPath ?? ':memory:');
+  if (options.seed ?? true) await seedIfEmpty(db, clock());
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // requests are not logged (their bodies never are); warnings and faults are
+    logger: { level: options.logLevel ?? 'warn' },
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+  });
+  app.setValidatorCompiler(typeboxValidatorCompiler);
+  registerPlainTextErrors(app);
+  app.decorate('ctx', createContext(db, options.tokenSecret, clock, options.publicUrl ?? 'http://localhost:8100'));
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close();
+  });
+
+  // The app's index.html carries its own Content Security Policy; the plain pages set theirs.
+  await app.register(helmet, { contentSecurityPolicy: false, hsts: false });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Demasiados intentos; vuelva a intentarlo dentro de ${Math.ceil(context.ttl / 1000)} segundos`),
+  });
+
+  const rateLimitSettings = { max: options.rateLimitMax ?? 50, timeWindow: options.rateLimitWindowMs ?? 60_000 };
+  await app.register(
+    async (api) => {
+      await api.register(catalogueRoutes);
+      await api.register(calendarRoutes);
+      await api.register(userRoutes, { rateLimit: rateLimitSettings });
+      await api.register(citasRoutes);
+      await api.register(paymentRoutes);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(processorRoutes, { prefix: '/stand-ins/api' });
+  await app.register(standInsPlugin);
+  await app.register(pageRoutes);
+  await app.register(devRoutes);
+  await app.register(webRoutes, { wwwDir: options.wwwDir, mediaDir: options.mediaDir ?? defaultMediaDir });
+  return app;
+}

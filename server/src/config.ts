@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const repoDir = resolve(serverDir, '..');
+export const dataDir = join(serverDir, 'data');
+export const mediaDir = join(serverDir, 'media');
+export const standInsDir = join(serverDir, 'src', 'stand-ins');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  tokenSecret: string;
+  wwwDir: string;
+  publicUrl: string;
+  logLevel: string;
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
+}
+
+function integer(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+/**
+ * The signing secret comes from TOKEN_SECRET or, failing that, from a file
+ * generated once beside the database so that sessions survive restarts.
+ */
+export function loadTokenSecret(file = join(dataDir, 'token-secret')): string {
+  const fromEnv = process.env.TOKEN_SECRET;
+  if (fromEnv) {
+    if (fromEnv.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters long');
+    return fromEnv;
+  }
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export function defaultDbPath(): string {
+  return process.env.DB_PATH || join(dataDir, 'dev.sqlite');
+}
+
+export function loadSettings(): Settings {
+  const port = integer('PORT', 8100);
+  return {
+    port,
+    host: process.env.HOST || '127.0.0.1',
+    dbPath: defaultDbPath(),
+    tokenSecret: loadTokenSecret(),
+    wwwDir: resolve(process.env.WWW_DIR || join(repoDir, 'www')),
+    publicUrl: (process.env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    logLevel: process.env.LOG_LEVEL || 'warn',
+    rateLimitMax: integer('RATE_LIMIT_MAX', 50),
+    rateLimitWindowMs: integer('RATE_LIMIT_WINDOW_MS', 60_000),
+  };
+}

@@ -1,0 +1,148 @@
+import { createHash } from 'node:crypto';
+import type { Db } from './database.js';
+import type { Json } from './catalogue.js';
+
+export interface UserRow {
+  id: number;
+  empresa_id: number;
+  nombre: string;
+  apellidos: string;
+  email: string;
+  email_normalizado: string;
+  telefono: string;
+  sexo: 'm' | 'h' | null;
+  provincia_id: number | null;
+  provincia_nombre: string | null;
+  puntos: number;
+  origen: string | null;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface NewUser {
+  empresa_id: number;
+  nombre: string;
+  apellidos: string;
+  email: string;
+  telefono: string;
+  sexo: 'm' | 'h' | null;
+  provincia_id: number | null;
+  origen: string | null;
+  password_hash: string;
+  puntos?: number;
+}
+
+export type UserChanges = Partial<Omit<NewUser, 'empresa_id' | 'puntos'>>;
+
+const EDITABLES = new Set(['nombre', 'apellidos', 'email', 'telefono', 'sexo', 'provincia_id', 'origen', 'password_hash']);
+
+export function normalizarEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export class UsersRepo {
+  private readonly stmt;
+
+  constructor(private readonly db: Db) {
+    const select = `SELECT u.*, p.nombre AS provincia_nombre FROM users u LEFT JOIN provincias p ON p.id = u.provincia_id`;
+    this.stmt = {
+      byId: db.prepare<[number], UserRow>(`${select} WHERE u.id = ?`),
+      byEmail: db.prepare<[number, string], UserRow>(`${select} WHERE u.empresa_id = ? AND u.email_normalizado = ?`),
+      existsAnywhere: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email_normalizado = ? LIMIT 1'),
+      insert: db.prepare(
+        `INSERT INTO users (empresa_id, nombre, apellidos, email, email_normalizado, telefono, sexo, provincia_id, puntos, origen, password_hash, created_at)
+         VALUES (@empresa_id, @nombre, @apellidos, @email, @email_normalizado, @telefono, @sexo, @provincia_id, @puntos, @origen, @password_hash, @created_at)`,
+      ),
+      delete: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
+      insertReset: db.prepare<[string, number, string]>(
+        'INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+      ),
+      reset: db.prepare<[string], { user_id: number; expires_at: string; used_at: string | null }>(
+        'SELECT user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?',
+      ),
+      useReset: db.prepare<[string, string]>('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
+    };
+  }
+
+  byId(id: number): UserRow | undefined {
+    return this.stmt.byId.get(id);
+  }
+
+  byEmail(empresaId: number, email: string): UserRow | undefined {
+    return this.stmt.byEmail.get(empresaId, normalizarEmail(email));
+  }
+
+  /** The existence check carries no company: any account with the address counts. */
+  existsAnywhere(email: string): boolean {
+    return this.stmt.existsAnywhere.get(normalizarEmail(email)) !== undefined;
+  }
+
+  create(user: NewUser, now: Date): UserRow {
+    const info = this.stmt.insert.run({
+      ...user,
+      puntos: user.puntos ?? 0,
+      email: user.email.trim(),
+      email_normalizado: normalizarEmail(user.email),
+      created_at: now.toISOString(),
+    });
+    return this.byId(Number(info.lastInsertRowid))!;
+  }
+
+  update(id: number, changes: UserChanges): UserRow {
+    const columns: string[] = [];
+    const values: Record<string, unknown> = { id };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) continue;
+      if (!EDITABLES.has(key)) throw new Error(`not an editable user column: ${key}`);
+      columns.push(`${key} = @${key}`);
+      values[key] = key === 'email' ? String(value).trim() : value;
+      if (key === 'email') {
+        columns.push('email_normalizado = @email_normalizado');
+        values.email_normalizado = normalizarEmail(String(value));
+      }
+    }
+    if (columns.length > 0) this.db.prepare(`UPDATE users SET ${columns.join(', ')} WHERE id = @id`).run(values);
+    return this.byId(id)!;
+  }
+
+  delete(id: number): boolean {
+    return this.stmt.delete.run(id).changes > 0;
+  }
+
+  addPasswordReset(token: string, userId: number, expiresAt: Date): void {
+    this.stmt.insertReset.run(hashToken(token), userId, expiresAt.toISOString());
+  }
+
+  /** The user whose unused, unexpired reset token this is, marking the token used. */
+  consumePasswordReset(token: string, now: Date): number | null {
+    const hash = hashToken(token);
+    const row = this.stmt.reset.get(hash);
+    if (!row || row.used_at !== null || new Date(row.expires_at) <= now) return null;
+    return this.stmt.useReset.run(now.toISOString(), hash).changes === 1 ? row.user_id : null;
+  }
+
+  findPasswordReset(token: string, now: Date): number | null {
+    const row = this.stmt.reset.get(hashToken(token));
+    if (!row || row.used_at !== null || new Date(row.expires_at) <= now) return null;
+    return row.user_id;
+  }
+
+  /** The customer as the API shows it: never the password hash. */
+  userObject(u: UserRow): Json {
+    return {
+      id: u.id,
+      nombre: u.nombre,
+      apellidos: u.apellidos,
+      email: u.email,
+      telefono: u.telefono,
+      sexo: u.sexo,
+      provincia: u.provincia_id === null ? null : { id: u.provincia_id, nombre: u.provincia_nombre },
+      puntos: u.puntos,
+      origen: u.origen,
+    };
+  }
+}

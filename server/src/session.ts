@@ -1,0 +1,23 @@
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from './db/users.js';
+import { unauthorized } from './errors.js';
+
+/**
+ * preHandler of every private route: the `Token` header must hold a session token
+ * of ours whose customer still exists in the company the token was issued for.
+ */
+export async function requireCustomer(request: FastifyRequest): Promise<void> {
+  const token = request.headers.token;
+  if (typeof token !== 'string' || token === '') throw unauthorized('Falta la cabecera Token');
+  const { tokens, users } = request.server.ctx;
+  const claims = await tokens.verify(token);
+  if (!claims) throw unauthorized();
+  const user = users.byId(claims.userId);
+  if (!user || user.empresa_id !== claims.empresa) throw unauthorized();
+  request.customer = user;
+}
+
+export function customerOf(request: FastifyRequest): UserRow {
+  if (!request.customer) throw unauthorized();
+  return request.customer;
+}
