@@ -1,0 +1,109 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+
+/** Time each picture stays before the next one slides in. */
+export const SLIDE_DELAY_MS = 3000;
+
+/**
+ * The centre's pictures, one per view, advancing by themselves and back to the first
+ * after the last. A scroll-snap strip: the customer can also swipe it; the timer waits
+ * while a finger, the pointer or the keyboard focus is on it.
+ */
+@Component({
+  selector: 'app-centro-slides',
+  template: `
+    <div
+      #pista
+      class="slides"
+      role="region"
+      tabindex="0"
+      [attr.aria-label]="nombre()"
+      (pointerenter)="pausada = true"
+      (pointerleave)="pausada = false"
+      (focusin)="pausada = true"
+      (focusout)="pausada = false"
+    >
+      @for (imagen of imagenes(); track $index; let i = $index) {
+        <img
+          class="slide"
+          [src]="imagen"
+          [alt]="nombre() + ' ' + (i + 1)"
+          [attr.loading]="i === 0 ? 'eager' : 'lazy'"
+          [attr.fetchpriority]="i === 0 ? 'high' : null"
+          decoding="async"
+          width="800"
+          height="450"
+        />
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .slides {
+      display: flex;
+      overflow-x: auto;
+      scroll-snap-type: x mandatory;
+      scrollbar-width: none;
+      aspect-ratio: 16 / 9;
+      background: #f2f2f2;
+    }
+    .slides::-webkit-scrollbar {
+      display: none;
+    }
+    .slides:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #0054e9);
+      outline-offset: -2px;
+    }
+    .slide {
+      flex: 0 0 100%;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      scroll-snap-align: start;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CentroSlidesComponent {
+  readonly imagenes = input<readonly string[]>([]);
+  readonly nombre = input('');
+
+  private readonly pista = viewChild.required<ElementRef<HTMLElement>>('pista');
+  protected pausada = false;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const timer = setInterval(() => this.avanzar(), SLIDE_DELAY_MS);
+      destroyRef.onDestroy(() => clearInterval(timer));
+    });
+  }
+
+  /** Index of the picture now in view. */
+  actual(): number {
+    const pista = this.pista().nativeElement;
+    return pista.clientWidth > 0 ? Math.round(pista.scrollLeft / pista.clientWidth) : 0;
+  }
+
+  /** Slides to the next picture; a hidden page (another screen on top) is left alone. */
+  avanzar(): void {
+    const total = this.imagenes().length;
+    const pista = this.pista().nativeElement;
+    if (this.pausada || total < 2 || pista.clientWidth === 0) {
+      return;
+    }
+    const siguiente = (this.actual() + 1) % total;
+    const suave = !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)')?.matches;
+    pista.scrollTo({ left: siguiente * pista.clientWidth, behavior: suave ? 'smooth' : 'auto' });
+  }
+}

@@ -1,0 +1,332 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { FakeBrowserService, FakePlatformService, provideDeviceFakes } from '../../device/testing';
+import { Categoria, Centro, Servicio } from '../../models';
+import { AlertService } from '../../services/alert.service';
+import { CentroService } from '../../services/centro.service';
+import { ReservaService } from '../../services/reserva.service';
+import { ServicioService } from '../../services/servicio.service';
+import { filtrarCategorias } from './busqueda';
+import { CALL_DELAY_MS, CentroPage } from './centro.page';
+
+const servicioJson = (id: number, descripcion: string, categoria: { id: number; descripcion: string }, precio = 20, conDescuento = precio, detalle = '') => ({
+  id,
+  descripcion,
+  detalle,
+  precio,
+  precio_con_descuento: conDescuento,
+  categoria,
+  users: [],
+});
+
+const MASAJES = { id: 1, descripcion: 'Masajes' };
+const UNAS = { id: 2, descripcion: 'Uñas' };
+const DEPILACION = { id: 3, descripcion: 'Depilación' };
+
+const SERVICIOS = [
+  servicioJson(11, 'Masaje relajante', MASAJES, 40, 40, 'Aceites esenciales.\nIncluye <b>té</b>.'),
+  servicioJson(21, 'Manicura', UNAS, 15, 12),
+  servicioJson(22, 'Pedicura spa', UNAS, 25.5),
+  servicioJson(31, 'Depilación láser', DEPILACION, 60),
+];
+
+function centroJson(extra: Record<string, unknown> = {}) {
+  return {
+    id: 7,
+    nombre: 'Bella Vida Ruzafa',
+    direccion: 'Calle Sueca 12',
+    telefono: '+34 961 23-45-67 ext#2',
+    divisa: { codigo: 'EUR' },
+    is_seleccionar_empleado_online: false,
+    imagenes_absolute_path: [{ name: '/media/a.jpg', opts: { principal: 1 } }, { name: '/media/b.jpg', opts: {} }],
+    servicios: SERVICIOS,
+    ...extra,
+  };
+}
+
+/** Groups like the service does: categories in order of first appearance. */
+function categoriasDelServicio(): Categoria[] {
+  const porId = new Map<number, Categoria>();
+  for (const json of SERVICIOS) {
+    const categoria = porId.get(json.categoria.id) ?? new Categoria(json.categoria);
+    porId.set(json.categoria.id, categoria);
+    categoria.addServicio(new Servicio(json));
+  }
+  return [...porId.values()];
+}
+
+interface Montaje {
+  centros?: number;
+  centro?: Record<string, unknown>;
+  getOneById?: () => Promise<Centro>;
+  categorias?: () => Promise<Categoria[]>;
+  android?: boolean;
+}
+
+describe('CentroPage', () => {
+  let page: CentroPage;
+  let harness: RouterTestingHarness;
+  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let createLoading: ReturnType<typeof vi.fn>;
+  let showAlert: ReturnType<typeof vi.fn>;
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let getOneById: ReturnType<typeof vi.fn>;
+  let findCategorias: ReturnType<typeof vi.fn>;
+  let orden: string[];
+
+  async function montar(opciones: Montaje = {}): Promise<void> {
+    orden = [];
+    loading = {
+      present: vi.fn(async () => void orden.push('present')),
+      dismiss: vi.fn(async () => void orden.push('dismiss')),
+    };
+    createLoading = vi.fn(async () => loading);
+    showAlert = vi.fn(async () => undefined);
+    nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
+    const completo = new Centro(centroJson(opciones.centro));
+    getOneById = vi.fn(
+      opciones.getOneById ??
+        (async () => {
+          orden.push('getOneById');
+          return completo;
+        }),
+    );
+    findCategorias = vi.fn(
+      opciones.categorias ??
+        (async () => {
+          orden.push('findCategoriasConServicios');
+          return categoriasDelServicio();
+        }),
+    );
+
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([{ path: 'centro', component: CentroPage }]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        provideDeviceFakes(),
+        {
+          provide: CentroService,
+          useValue: {
+            centros: signal(Array.from({ length: opciones.centros ?? 2 }, (_, i) => new Centro({ id: i + 7 }))),
+            getOneById,
+          },
+        },
+        { provide: ServicioService, useValue: { findCategoriasConServicios: findCategorias } },
+        { provide: AlertService, useValue: { showAlert } },
+        { provide: LoadingController, useValue: { create: createLoading } },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    TestBed.inject(FakePlatformService).kind = opciones.android ? 'android' : 'web';
+    harness = await RouterTestingHarness.create();
+    // The centres list hands over the list's record: only its id and name are known yet.
+    await TestBed.inject(Router).navigateByUrl('/centro', { state: { centro: new Centro({ id: 7, nombre: 'Ruzafa' }) } });
+    page = harness.routeDebugElement!.componentInstance as CentroPage;
+    page.ionViewWillEnter();
+    await redibujar();
+  }
+
+  async function redibujar(): Promise<void> {
+    await vi.waitFor(() => expect(findCategorias.mock.calls.length + showAlert.mock.calls.length).toBeGreaterThan(0));
+    harness.detectChanges();
+    await harness.fixture.whenStable();
+  }
+
+  const el = () => harness.routeNativeElement as HTMLElement;
+  const reserva = () => TestBed.inject(ReservaService).reserva;
+  const categoriasMostradas = () => [...el().querySelectorAll('.categoria__titulo')].map((h) => h.textContent?.trim());
+  const serviciosMostrados = () => [...el().querySelectorAll('.servicio__nombre')].map((s) => s.textContent?.trim());
+  const tick = (descripcion: string) =>
+    [...el().querySelectorAll<HTMLLabelElement>('label.servicio')]
+      .find((l) => l.querySelector('.servicio__nombre')?.textContent?.trim() === descripcion)!
+      .querySelector<HTMLInputElement>('input[type=checkbox]')!;
+  const fab = () => el().querySelector('ion-fab-button');
+
+  async function buscar(texto: string): Promise<void> {
+    const campo = el().querySelector<HTMLInputElement>('input[type=search]')!;
+    campo.value = texto;
+    campo.dispatchEvent(new Event('input'));
+    harness.detectChanges();
+    await harness.fixture.whenStable();
+  }
+
+  async function pulsar(descripcion: string): Promise<void> {
+    tick(descripcion).click();
+    harness.detectChanges();
+    await harness.fixture.whenStable();
+  }
+
+  it.each([
+    [1, 'ion-menu-button', 'ion-back-button'],
+    [2, 'ion-back-button', 'ion-menu-button'],
+  ])('with %i centre(s) in the company the toolbar starts with %s', async (centros, hay, noHay) => {
+    await montar({ centros });
+    expect(el().querySelector(`ion-toolbar ${hay}`)).not.toBeNull();
+    expect(el().querySelector(`ion-toolbar ${noHay}`)).toBeNull();
+  });
+
+  it('loads the centre under its overlay, then its categories; the list starts from the record', async () => {
+    await montar();
+    expect(createLoading).toHaveBeenCalledExactlyOnceWith({ message: 'Cargando centro...' });
+    expect(orden).toEqual(['present', 'getOneById', 'dismiss', 'findCategoriasConServicios']);
+    expect(getOneById).toHaveBeenCalledExactlyOnceWith(7);
+    expect(findCategorias).toHaveBeenCalledExactlyOnceWith(7);
+    expect(el().querySelector('ion-title')?.textContent).toBe('Bella Vida Ruzafa');
+    expect(el().querySelector('.cabecera__direccion')?.textContent).toBe('Calle Sueca 12');
+    expect(el().querySelectorAll('app-centro-slides img')).toHaveLength(2);
+    // The record's categories are sorted by name; the loaded ones (used from the first search) are not.
+    expect(categoriasMostradas()).toEqual(['Depilación', 'Masajes', 'Uñas']);
+    await buscar('');
+    expect(categoriasMostradas()).toEqual(['Masajes', 'Uñas', 'Depilación']);
+  });
+
+  it.each([
+    ['the centre', { getOneById: () => Promise.reject(new Error('500')) }, 0],
+    ['its categories', { categorias: () => Promise.reject(new Error('500')) }, 1],
+  ])('when loading %s fails the overlay goes and an error toast shows', async (_, fallo, llamadasCategorias) => {
+    await montar(fallo);
+    await vi.waitFor(() => expect(showAlert).toHaveBeenCalledExactlyOnceWith('Se ha producido un error', 'danger'));
+    expect(loading.dismiss).toHaveBeenCalledOnce();
+    expect(findCategorias).toHaveBeenCalledTimes(llamadasCategorias);
+  });
+
+  it('shows one plain price when there is no discount, and the struck list price over the discounted one', async () => {
+    await montar();
+    const fila = (descripcion: string) => tick(descripcion).closest('label')!;
+    const normal = fila('Pedicura spa');
+    expect(normal.querySelector('s')).toBeNull();
+    expect([...normal.querySelectorAll('.precio')].map((p) => p.textContent?.replace(/\s/g, ' '))).toEqual(['25,50 €']);
+
+    const rebajado = fila('Manicura');
+    const lista = rebajado.querySelector('s.precio--lista')!;
+    expect(lista.textContent?.replace(/\s/g, ' ')).toBe('15,00 €');
+    expect(rebajado.querySelector('.precio--descuento')?.textContent?.replace(/\s/g, ' ')).toBe('12,00 €');
+  });
+
+  it('writes prices in the centre currency', async () => {
+    await montar({ centro: { divisa: { codigo: 'USD' } } });
+    expect(tick('Pedicura spa').closest('label')!.querySelector('.precio')?.textContent).toContain('US$');
+  });
+
+  it('keeps the detail text as text, with its line breaks', async () => {
+    await montar();
+    const detalle = tick('Masaje relajante').closest('label')!.querySelector('.servicio__detalle')!;
+    expect(detalle.textContent).toBe('Aceites esenciales.\nIncluye <b>té</b>.');
+    expect(detalle.querySelector('b')).toBeNull();
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['MASAJE', ['Masaje relajante'], ['Masajes']],
+    ['depilación', ['Depilación láser'], ['Depilación']],
+    // Accents matter: no service holds "depilacion" without the accent.
+    ['depilacion', [], []],
+    ['   ', ['Masaje relajante', 'Manicura', 'Pedicura spa', 'Depilación láser'], ['Masajes', 'Uñas', 'Depilación']],
+    // The blank is part of the text: "Manicura" ends the description, "Pedicura spa" goes on.
+    ['cura ', ['Pedicura spa'], ['Uñas']],
+    ['cura', ['Manicura', 'Pedicura spa'], ['Uñas']],
+    ['zzz', [], []],
+  ])('searching %j shows %j', async (texto, servicios, categorias) => {
+    await montar();
+    await buscar(texto);
+    expect(serviciosMostrados()).toEqual(servicios);
+    expect(categoriasMostradas()).toEqual(categorias);
+    expect(el().querySelector('.categoria')?.textContent ?? '').not.toContain('No hay');
+  });
+
+  it('never changes the centre through the shown copies', () => {
+    const categorias = categoriasDelServicio();
+    const copia = filtrarCategorias(categorias, 'a');
+    copia[0].servicios[0].descripcion = 'cambiado';
+    copia[0].servicios.pop();
+    expect(categorias[0].servicios.map((s) => s.descripcion)).toEqual(['Masaje relajante']);
+  });
+
+  it('a tick follows the booking: tick, search, clear, tick again removes it; never twice', async () => {
+    await montar();
+    expect(fab()).toBeNull();
+    await pulsar('Manicura');
+    expect(reserva().servicios.map((s) => s.id)).toEqual([21]);
+    expect(fab()).not.toBeNull();
+    await buscar('mani');
+    expect(tick('Manicura').checked).toBe(true);
+    await buscar('');
+    expect(tick('Manicura').checked).toBe(true);
+    await pulsar('Manicura');
+    expect(reserva().servicios).toEqual([]);
+    expect(reserva().precioReservaSinDescuento).toBe(0);
+    expect(tick('Manicura').checked).toBe(false);
+    expect(fab()).toBeNull();
+  });
+
+  it.each([
+    [false, '/calendar', 'Selecciona una hora'],
+    [true, '/select-empleado', 'Elige a tu empleado'],
+  ])('next with employee choice %s goes to %s with the centre in the booking', async (elegir, ruta, etiqueta) => {
+    await montar({ centro: { is_seleccionar_empleado_online: elegir } });
+    await pulsar('Manicura');
+    // Ionic moves the label from the host onto its inner button.
+    const boton = fab()!.shadowRoot?.querySelector('button') ?? fab()!;
+    expect(boton.getAttribute('aria-label')).toBe(etiqueta);
+    (fab() as HTMLElement).click();
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(ruta);
+    expect(reserva().centro?.id).toBe(7);
+    expect(reserva().centro?.nombre).toBe('Bella Vida Ruzafa');
+  });
+
+  it.each([
+    [false, 'i'],
+    [true, 'a'],
+  ])('coming back (Android %s) empties the booking with a new order code and origen %s', async (android, origen) => {
+    await montar({ android });
+    await pulsar('Manicura');
+    await pulsar('Masaje relajante');
+    const codigo = reserva().codigoPedido;
+    page.pushNextPage();
+    reserva().fecha = '2030-01-02';
+
+    page.ionViewWillEnter();
+    harness.detectChanges();
+    await harness.fixture.whenStable();
+    expect(reserva().servicios).toEqual([]);
+    expect(reserva().centro).toBeNull();
+    expect(reserva().fecha).toBeNull();
+    expect(reserva().codigoPedido).not.toBe(codigo);
+    expect(reserva().origen).toBe(origen);
+    expect([...el().querySelectorAll<HTMLInputElement>('input[type=checkbox]')].some((c) => c.checked)).toBe(false);
+    expect(fab()).toBeNull();
+  });
+
+  it('"Detalles" opens the centre detail with the shown centre', async () => {
+    await montar();
+    (el().querySelector('.cabecera ion-button') as HTMLElement).click();
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/detalle-centro', { state: { centro: page.centro() } });
+    expect(page.centro().nombre).toBe('Bella Vida Ruzafa');
+  });
+
+  it('"Llamar al centro" opens the dialler 500 ms later with only the dialable characters, encoded', async () => {
+    await montar();
+    vi.useFakeTimers();
+    try {
+      (el().querySelector('ion-button.llamar') as HTMLElement).click();
+      const browser = TestBed.inject(FakeBrowserService);
+      vi.advanceTimersByTime(CALL_DELAY_MS - 1);
+      expect(browser.opened).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(browser.opened).toEqual([{ where: 'system', url: 'tel:%2B34961234567%232' }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
