@@ -1,0 +1,801 @@
+#!/usr/bin/env node
+/*
+ * Regenerates every picture of the app's screens (src/assets/images) and of the back office's
+ * demo data (server/media): centre photos, centre logos, employee portraits, screen backgrounds,
+ * header pictures, the language flags, the social-network pictures and the app icon.
+ *
+ * Everything is drawn here as SVG and rasterised locally; nothing is downloaded.
+ * Needs: rsvg-convert (Debian: librsvg2-bin), ImageMagick (imagemagick) for JPEG, and the
+ * URW base fonts (fonts-urw-base35) for the logo lettering.
+ *
+ *   node scripts/make-images.mjs            # all pictures
+ *   node scripts/make-images.mjs centros    # only the outputs whose path contains "centros"
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP_IMAGES = join(ROOT, 'src/assets/images');
+const MEDIA = join(ROOT, 'server/media');
+
+// ------------------------------------------------------------------ tools
+
+function findTool(candidates) {
+  for (const name of candidates) {
+    try {
+      execFileSync(name, ['-version'], { stdio: 'ignore' });
+      return name;
+    } catch {
+      /* try the next one */
+    }
+  }
+  return null;
+}
+
+function requireTools() {
+  try {
+    execFileSync('rsvg-convert', ['--version'], { stdio: 'ignore' });
+  } catch {
+    throw new Error('rsvg-convert is missing (Debian: apt-get install librsvg2-bin)');
+  }
+  const magick = findTool(['magick', 'convert-im6.q16', 'convert']);
+  if (!magick) throw new Error('ImageMagick is missing (Debian: apt-get install imagemagick)');
+  return magick;
+}
+
+// ------------------------------------------------------------------ small helpers
+
+/** Deterministic random numbers, so a rerun draws the same pictures. */
+function rng(seed) {
+  let s = (seed * 2654435761) >>> 0 || 1;
+  const next = () => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s / 4294967296;
+  };
+  next.range = (a, b) => a + (b - a) * next();
+  next.pick = (list) => list[Math.floor(next() * list.length)];
+  return next;
+}
+
+const f = (n) => (Math.round(n * 10) / 10).toString();
+
+function attrs(a) {
+  return Object.entries(a)
+    .filter(([, v]) => v !== undefined && v !== null && v !== false)
+    .map(([k, v]) => `${k}="${String(v).replace(/"/g, '&quot;')}"`)
+    .join(' ');
+}
+
+const tag = (name, a, body) => (body === undefined ? `<${name} ${attrs(a)}/>` : `<${name} ${attrs(a)}>${body}</${name}>`);
+const rect = (a) => tag('rect', a);
+const circle = (a) => tag('circle', a);
+const ellipse = (a) => tag('ellipse', a);
+const path = (a) => tag('path', a);
+const g = (a, body) => tag('g', a, body);
+const esc = (t) => String(t).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const text = (a, t) => tag('text', a, esc(t));
+
+function svgDoc(width, height, defs, body) {
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><defs>${defs}</defs>${body}</svg>\n`;
+}
+
+let gradientCount = 0;
+let clipCount = 0;
+/** A linear gradient definition and its url(), from [offset, colour, opacity?] stops. */
+function linear(defs, stops, x1 = 0, y1 = 0, x2 = 0, y2 = 1, extra = {}) {
+  const id = `lg${++gradientCount}`;
+  defs.push(
+    tag(
+      'linearGradient',
+      { id, x1, y1, x2, y2, ...extra },
+      stops.map(([o, c, op]) => tag('stop', { offset: o, 'stop-color': c, 'stop-opacity': op })).join(''),
+    ),
+  );
+  return `url(#${id})`;
+}
+
+function radial(defs, stops, cx = 0.5, cy = 0.5, r = 0.5, extra = {}) {
+  const id = `rg${++gradientCount}`;
+  defs.push(
+    tag(
+      'radialGradient',
+      { id, cx, cy, r, ...extra },
+      stops.map(([o, c, op]) => tag('stop', { offset: o, 'stop-color': c, 'stop-opacity': op })).join(''),
+    ),
+  );
+  return `url(#${id})`;
+}
+
+/** The shared filters: soft blur for depth of field, a larger blur for glows, film grain. */
+function standardFilters(defs) {
+  defs.push(
+    tag('filter', { id: 'soft', x: '-10%', y: '-10%', width: '120%', height: '120%' }, tag('feGaussianBlur', { stdDeviation: 1.1 })),
+    tag('filter', { id: 'blur4', x: '-30%', y: '-30%', width: '160%', height: '160%' }, tag('feGaussianBlur', { stdDeviation: 4 })),
+    tag('filter', { id: 'blur12', x: '-50%', y: '-50%', width: '200%', height: '200%' }, tag('feGaussianBlur', { stdDeviation: 12 })),
+    tag('filter', { id: 'blur30', x: '-50%', y: '-50%', width: '200%', height: '200%' }, tag('feGaussianBlur', { stdDeviation: 30 })),
+    tag(
+      'filter',
+      { id: 'grain', x: 0, y: 0, width: '100%', height: '100%' },
+      tag('feTurbulence', { type: 'fractalNoise', baseFrequency: 0.85, numOctaves: 2, seed: 7, result: 'n' }) +
+        tag('feColorMatrix', { in: 'n', type: 'matrix', values: '0 0 0 0 0.5  0 0 0 0 0.5  0 0 0 0 0.5  0 0 0 0.9 0' }),
+    ),
+  );
+}
+
+/** Vignette and grain over a finished picture, for a photographic look. */
+function finish(defs, width, height, { vignette = 0.35, grain = 0.05, warm = null } = {}) {
+  const v = radial(defs, [[0.55, '#000', 0], [1, '#000', vignette]], 0.5, 0.5, 0.75);
+  let out = rect({ x: 0, y: 0, width, height, fill: v });
+  if (warm) out += rect({ x: 0, y: 0, width, height, fill: warm, opacity: 0.08 });
+  if (grain) out += rect({ x: 0, y: 0, width, height, filter: 'url(#grain)', opacity: grain });
+  return out;
+}
+
+// ------------------------------------------------------------------ interior pieces
+
+function glow(defs, cx, cy, r, colour = '#ffe6b3', strength = 0.8) {
+  const fill = radial(defs, [[0, colour, strength], [0.35, colour, strength * 0.35], [1, colour, 0]]);
+  return ellipse({ cx: f(cx), cy: f(cy), rx: f(r), ry: f(r), fill });
+}
+
+function pendant(defs, x, top, drop, { shade = '#c9a227', width = 46, style = 'dome' } = {}) {
+  const y = top + drop;
+  const metal = linear(defs, [[0, '#fff3c4'], [0.35, shade], [1, '#5b4410']], 0, 0, 1, 0);
+  let shape;
+  if (style === 'dome') {
+    shape = path({ d: `M${f(x - width / 2)} ${f(y + width * 0.42)} Q${f(x - width / 2)} ${f(y)} ${f(x)} ${f(y)} Q${f(x + width / 2)} ${f(y)} ${f(x + width / 2)} ${f(y + width * 0.42)} Z`, fill: metal });
+  } else if (style === 'globe') {
+    const glass = radial(defs, [[0, '#fffdf3'], [0.6, '#fff0c8'], [1, '#e8c98a']], 0.45, 0.4, 0.6);
+    shape = circle({ cx: f(x), cy: f(y + width * 0.45), r: f(width * 0.45), fill: glass });
+  } else {
+    shape = path({ d: `M${f(x - width * 0.18)} ${f(y)} L${f(x + width * 0.18)} ${f(y)} L${f(x + width * 0.5)} ${f(y + width * 0.7)} L${f(x - width * 0.5)} ${f(y + width * 0.7)} Z`, fill: metal });
+  }
+  const bulbY = style === 'globe' ? y + width * 0.45 : y + width * (style === 'dome' ? 0.42 : 0.7);
+  return (
+    glow(defs, x, bulbY + 14, width * 3, '#ffd98a', 0.7) +
+    path({ d: `M${f(x)} ${f(top)} L${f(x)} ${f(y)}`, stroke: '#2b2118', 'stroke-width': 1.4 }) +
+    shape +
+    (style === 'globe' ? '' : ellipse({ cx: f(x), cy: f(bulbY), rx: f(width * 0.2), ry: f(width * 0.07), fill: '#fff8dd' }))
+  );
+}
+
+function mirror(defs, x, y, w, h, { frame = '#c9a227', arch = false, bulbs = false, tint = '#cfd8dc', room = '#d9c9b5', chair = null } = {}) {
+  const glass = linear(defs, [[0, '#f4f7f8'], [0.45, tint], [1, '#9fb0b8']], 0, 0, 0.35, 1);
+  const frameFill = linear(defs, [[0, '#fff2c0'], [0.3, frame], [1, darken(frame, 0.6)]], 0, 0, 1, 1);
+  const shape = (inset) =>
+    arch
+      ? `M${f(x + inset)} ${f(y + h - inset)} L${f(x + inset)} ${f(y + w / 2)} A${f(w / 2 - inset)} ${f(w / 2 - inset)} 0 0 1 ${f(x + w - inset)} ${f(y + w / 2)} L${f(x + w - inset)} ${f(y + h - inset)} Z`
+      : `M${f(x + inset)} ${f(y + inset)} L${f(x + w - inset)} ${f(y + inset)} L${f(x + w - inset)} ${f(y + h - inset)} L${f(x + inset)} ${f(y + h - inset)} Z`;
+  const clip = `mc${++clipCount}`;
+  defs.push(tag('clipPath', { id: clip }, path({ d: shape(6) })));
+  let out = path({ d: shape(0), fill: '#000', opacity: 0.28, transform: 'translate(5 7)', filter: 'url(#blur4)' });
+  out += path({ d: shape(0), fill: frameFill });
+  let inside = path({ d: shape(6), fill: glass });
+  // What the glass shows: the room behind the viewer, its lamps and the chair facing it.
+  inside += rect({ x, y: y + h * 0.55, width: w, height: h * 0.45, fill: darken(room, 0.25), opacity: 0.55 });
+  inside += rect({ x, y: y + h * 0.52, width: w, height: 5, fill: darken(room, 0.45), opacity: 0.4 });
+  inside += glow(defs, x + w * 0.3, y + h * 0.2, w * 0.22, '#fff3d1', 0.75);
+  inside += glow(defs, x + w * 0.85, y + h * 0.22, w * 0.16, '#fff3d1', 0.6);
+  if (chair) {
+    inside += g(
+      { filter: 'url(#blur4)', opacity: 0.85 },
+      rect({ x: x + w * 0.3, y: y + h * 0.72, width: w * 0.4, height: h * 0.4, rx: w * 0.12, fill: darken(chair, 0.1) }),
+    );
+  }
+  inside += path({
+    d: `M${f(x + w * 0.12)} ${f(y + h)} L${f(x + w * 0.5)} ${f(y)} L${f(x + w * 0.66)} ${f(y)} L${f(x + w * 0.28)} ${f(y + h)} Z`,
+    fill: '#ffffff',
+    opacity: 0.22,
+  });
+  out += g({ 'clip-path': `url(#${clip})` }, inside);
+  if (bulbs) {
+    const n = Math.max(3, Math.round(h / 42));
+    for (let i = 0; i < n; i++) {
+      const by = y + 18 + ((h - 36) * i) / (n - 1);
+      for (const bx of [x - 9, x + w + 9]) {
+        out += glow(defs, bx, by, 16, '#fff1c9', 0.7) + circle({ cx: f(bx), cy: f(by), r: 5.5, fill: '#fffbea' });
+      }
+    }
+  }
+  return out;
+}
+
+/** A styling chair seen from behind, facing its mirror. */
+function stylingChair(defs, cx, floorY, s = 1, leather = '#8a4b2a') {
+  const seat = linear(defs, [[0, lighten(leather, 0.35)], [0.5, leather], [1, darken(leather, 0.45)]], 0, 0, 1, 0);
+  const chrome = linear(defs, [[0, '#6f777c'], [0.45, '#f4f6f7'], [0.55, '#c9ced1'], [1, '#50575b']], 0, 0, 1, 0);
+  const w = 92 * s;
+  const backH = 118 * s;
+  const seatY = floorY - 96 * s;
+  const top = seatY - backH;
+  let out = '';
+  out += ellipse({ cx: f(cx), cy: f(floorY), rx: f(62 * s), ry: f(12 * s), fill: '#000', opacity: 0.35, filter: 'url(#blur4)' });
+  out += ellipse({ cx: f(cx), cy: f(floorY - 4 * s), rx: f(44 * s), ry: f(9 * s), fill: chrome });
+  out += rect({ x: f(cx - 7 * s), y: f(seatY + 10 * s), width: f(14 * s), height: f(floorY - seatY - 12 * s), fill: chrome });
+  // Arm rests.
+  for (const side of [-1, 1]) {
+    out += rect({ x: f(cx + side * (w / 2 + 4 * s) - (side < 0 ? 16 * s : 0)), y: f(seatY - 34 * s), width: f(16 * s), height: f(38 * s), rx: f(7 * s), fill: darken(leather, 0.25) });
+    out += rect({ x: f(cx + side * (w / 2 + 4 * s) - (side < 0 ? 16 * s : 0)), y: f(seatY - 38 * s), width: f(16 * s), height: f(9 * s), rx: f(4 * s), fill: chrome });
+  }
+  out += rect({ x: f(cx - w / 2 - 6 * s), y: f(seatY - 6 * s), width: f(w + 12 * s), height: f(22 * s), rx: f(9 * s), fill: seat });
+  out += rect({ x: f(cx - w / 2), y: f(top), width: f(w), height: f(backH + 8 * s), rx: f(26 * s), fill: seat });
+  // Tufting lines.
+  for (let i = 1; i < 4; i++) {
+    out += path({ d: `M${f(cx - w / 2 + 10 * s)} ${f(top + (backH * i) / 4)} Q${f(cx)} ${f(top + (backH * i) / 4 + 5 * s)} ${f(cx + w / 2 - 10 * s)} ${f(top + (backH * i) / 4)}`, stroke: darken(leather, 0.35), 'stroke-width': f(1.5 * s), fill: 'none', opacity: 0.6 });
+  }
+  out += rect({ x: f(cx - w * 0.36), y: f(top + 6 * s), width: f(w * 0.18), height: f(backH * 0.8), rx: f(8 * s), fill: '#fff', opacity: 0.13 });
+  return out;
+}
+
+function counter(defs, x, y, w, { wood = '#b07a4f', depth = 14 } = {}) {
+  const top = linear(defs, [[0, lighten(wood, 0.25)], [1, wood]]);
+  const front = linear(defs, [[0, wood], [1, darken(wood, 0.4)]]);
+  return (
+    rect({ x, y: y + depth, width: w, height: 12, fill: '#000', opacity: 0.25, filter: 'url(#blur4)' }) +
+    rect({ x, y, width: w, height: depth * 0.45, fill: top }) +
+    rect({ x, y: y + depth * 0.45, width: w, height: depth * 0.55, fill: front })
+  );
+}
+
+function bottles(defs, x, y, n, r, palette) {
+  let out = '';
+  let at = x;
+  for (let i = 0; i < n; i++) {
+    const c = r.pick(palette);
+    const h = r.range(18, 34);
+    const w = r.range(7, 12);
+    const body = linear(defs, [[0, lighten(c, 0.35)], [0.5, c], [1, darken(c, 0.35)]], 0, 0, 1, 0);
+    out += rect({ x: f(at), y: f(y - h), width: f(w), height: f(h), rx: f(w * 0.3), fill: body });
+    out += rect({ x: f(at + w * 0.3), y: f(y - h - 6), width: f(w * 0.4), height: 7, rx: 1.5, fill: r.pick(['#222', '#d9c7a3', '#f2f2f2', '#b08d57']) });
+    out += rect({ x: f(at + w * 0.18), y: f(y - h * 0.65), width: f(w * 0.64), height: f(h * 0.3), fill: '#fff', opacity: 0.55 });
+    at += w + r.range(3, 7);
+  }
+  return out;
+}
+
+/** A potted plant; `kind` is "monstera", "snake" or "palm". */
+function plant(defs, x, floorY, s, kind, r, { pot = '#e9e4dc' } = {}) {
+  const potFill = linear(defs, [[0, lighten(pot, 0.15)], [0.6, pot], [1, darken(pot, 0.3)]], 0, 0, 1, 0);
+  const leafA = linear(defs, [[0, '#6fae5c'], [1, '#1f5a32']], 0, 0, 1, 1);
+  const leafB = linear(defs, [[0, '#8cc26f'], [1, '#2f6b3c']], 1, 0, 0, 1);
+  const potW = 54 * s;
+  const potH = 58 * s;
+  const potTop = floorY - potH;
+  let leaves = '';
+  if (kind === 'snake') {
+    for (let i = 0; i < 9; i++) {
+      const lx = x + r.range(-potW * 0.35, potW * 0.35);
+      const h = r.range(110, 190) * s;
+      const lean = r.range(-26, 26) * s;
+      const w = r.range(9, 14) * s;
+      leaves += path({ d: `M${f(lx - w / 2)} ${f(potTop + 4)} Q${f(lx - w + lean * 0.5)} ${f(potTop - h * 0.5)} ${f(lx + lean)} ${f(potTop - h)} Q${f(lx + w + lean * 0.5)} ${f(potTop - h * 0.5)} ${f(lx + w / 2)} ${f(potTop + 4)} Z`, fill: i % 2 ? leafA : leafB });
+      leaves += path({ d: `M${f(lx)} ${f(potTop)} Q${f(lx + lean * 0.4)} ${f(potTop - h * 0.5)} ${f(lx + lean)} ${f(potTop - h)}`, stroke: '#d7e8a0', 'stroke-width': f(1.2 * s), fill: 'none', opacity: 0.5 });
+    }
+  } else if (kind === 'palm') {
+    for (let i = 0; i < 11; i++) {
+      const a = (-160 + (140 * i) / 10 + r.range(-6, 6)) * (Math.PI / 180);
+      const len = r.range(90, 140) * s;
+      const ex = x + Math.cos(a) * len;
+      const ey = potTop - 40 * s + Math.sin(a) * len * 0.9;
+      leaves += path({ d: `M${f(x)} ${f(potTop - 30 * s)} Q${f((x + ex) / 2)} ${f(Math.min(potTop - 60 * s, ey) - 30 * s)} ${f(ex)} ${f(ey)}`, stroke: '#2f6b3c', 'stroke-width': f(2 * s), fill: 'none' });
+      for (let k = 1; k < 9; k++) {
+        const t = k / 9;
+        const px = x + (ex - x) * t;
+        const py = potTop - 30 * s + (ey - (potTop - 30 * s)) * t - Math.sin(t * Math.PI) * 30 * s;
+        const l = (18 - k) * s;
+        leaves += path({ d: `M${f(px)} ${f(py)} l${f(-l * 0.6)} ${f(l)} M${f(px)} ${f(py)} l${f(l * 0.6)} ${f(l)}`, stroke: k % 2 ? '#3f8a4a' : '#2b6a37', 'stroke-width': f(2.2 * s), 'stroke-linecap': 'round' });
+      }
+    }
+    leaves += rect({ x: f(x - 3 * s), y: f(potTop - 34 * s), width: f(6 * s), height: f(36 * s), fill: '#6b5236' });
+  } else {
+    for (let i = 0; i < 8; i++) {
+      const a = (-150 + (120 * i) / 7 + r.range(-10, 10)) * (Math.PI / 180);
+      const len = r.range(70, 120) * s;
+      const ex = x + Math.cos(a) * len;
+      const ey = potTop - 20 * s + Math.sin(a) * len;
+      const rot = (Math.atan2(ey - potTop, ex - x) * 180) / Math.PI;
+      leaves += path({ d: `M${f(x)} ${f(potTop)} Q${f((x + ex) / 2)} ${f((potTop + ey) / 2 - 20 * s)} ${f(ex)} ${f(ey)}`, stroke: '#2f6b3c', 'stroke-width': f(2 * s), fill: 'none' });
+      leaves += ellipse({ cx: f(ex), cy: f(ey), rx: f(30 * s), ry: f(21 * s), fill: i % 2 ? leafA : leafB, transform: `rotate(${f(rot)} ${f(ex)} ${f(ey)})` });
+      leaves += path({ d: `M${f(ex - 26 * s)} ${f(ey)} L${f(ex + 26 * s)} ${f(ey)}`, stroke: '#cfe6a8', 'stroke-width': f(1 * s), opacity: 0.45, transform: `rotate(${f(rot)} ${f(ex)} ${f(ey)})` });
+    }
+  }
+  return (
+    ellipse({ cx: f(x), cy: f(floorY), rx: f(potW * 0.75), ry: f(8 * s), fill: '#000', opacity: 0.3, filter: 'url(#blur4)' }) +
+    leaves +
+    path({ d: `M${f(x - potW / 2)} ${f(potTop)} L${f(x + potW / 2)} ${f(potTop)} L${f(x + potW * 0.38)} ${f(floorY)} L${f(x - potW * 0.38)} ${f(floorY)} Z`, fill: potFill }) +
+    rect({ x: f(x - potW / 2 - 2 * s), y: f(potTop - 3 * s), width: f(potW + 4 * s), height: f(7 * s), rx: f(2 * s), fill: lighten(pot, 0.1) })
+  );
+}
+
+function woodFloor(defs, width, height, floorY, vx, { wood = '#a87650', planks = 18, gloss = 0.18 } = {}) {
+  const fill = linear(defs, [[0, darken(wood, 0.2)], [1, lighten(wood, 0.12)]]);
+  let out = rect({ x: 0, y: floorY, width, height: height - floorY, fill });
+  for (let i = -planks; i <= planks * 2; i++) {
+    const bx = (width * i) / planks;
+    out += path({ d: `M${f(vx + (bx - vx) * 0.12)} ${f(floorY)} L${f(bx)} ${f(height)}`, stroke: darken(wood, 0.35), 'stroke-width': 1, opacity: 0.35 });
+  }
+  for (let k = 1; k < 9; k++) {
+    const t = Math.pow(k / 9, 1.9);
+    out += path({ d: `M0 ${f(floorY + (height - floorY) * t)} L${width} ${f(floorY + (height - floorY) * t)}`, stroke: darken(wood, 0.3), 'stroke-width': 0.7, opacity: 0.18 });
+  }
+  const sheen = linear(defs, [[0, '#fff', gloss], [1, '#fff', 0]]);
+  out += rect({ x: 0, y: floorY, width, height: (height - floorY) * 0.5, fill: sheen });
+  return out;
+}
+
+function tileFloor(defs, width, height, floorY, vx, { tile = '#e8e2d8', grout = '#c9c0b2', gloss = 0.25 } = {}) {
+  const fill = linear(defs, [[0, darken(tile, 0.12)], [1, lighten(tile, 0.05)]]);
+  let out = rect({ x: 0, y: floorY, width, height: height - floorY, fill });
+  for (let i = -10; i <= 20; i++) {
+    const bx = (width * i) / 10;
+    out += path({ d: `M${f(vx + (bx - vx) * 0.15)} ${f(floorY)} L${f(bx)} ${f(height)}`, stroke: grout, 'stroke-width': 1 });
+  }
+  for (let k = 1; k < 7; k++) {
+    const t = Math.pow(k / 7, 1.7);
+    out += path({ d: `M0 ${f(floorY + (height - floorY) * t)} L${width} ${f(floorY + (height - floorY) * t)}`, stroke: grout, 'stroke-width': 1 });
+  }
+  out += rect({ x: 0, y: floorY, width, height: (height - floorY) * 0.6, fill: linear(defs, [[0, '#fff', gloss], [1, '#fff', 0]]) });
+  return out;
+}
+
+function wall(defs, width, floorY, colour, { panels = false, wainscot = null } = {}) {
+  const fill = linear(defs, [[0, darken(colour, 0.12)], [0.6, colour], [1, lighten(colour, 0.05)]]);
+  let out = rect({ x: 0, y: 0, width, height: floorY + 2, fill });
+  if (panels) {
+    for (let x = 0; x < width; x += 26) {
+      out += rect({ x, y: 0, width: 2, height: floorY, fill: darken(colour, 0.18), opacity: 0.35 });
+      out += rect({ x: x + 2, y: 0, width: 3, height: floorY, fill: lighten(colour, 0.2), opacity: 0.3 });
+    }
+  }
+  if (wainscot) {
+    out += rect({ x: 0, y: floorY - 70, width, height: 70, fill: linear(defs, [[0, wainscot], [1, darken(wainscot, 0.2)]]) });
+    out += rect({ x: 0, y: floorY - 72, width, height: 4, fill: lighten(wainscot, 0.25) });
+  }
+  out += rect({ x: 0, y: floorY - 8, width, height: 8, fill: darken(colour, 0.35), opacity: 0.6 });
+  return out;
+}
+
+function windowLight(defs, x, y, w, h, width, floorY) {
+  const sky = linear(defs, [[0, '#dfeef6'], [0.7, '#f8f4e8'], [1, '#fffaf0']]);
+  const clip = `wc${++clipCount}`;
+  defs.push(tag('clipPath', { id: clip }, rect({ x, y, width: w, height: h })));
+  let out = rect({ x: x - 8, y: y - 8, width: w + 16, height: h + 16, fill: '#f4efe4' });
+  out += rect({ x, y, width: w, height: h, fill: sky });
+  // Trees outside, out of focus.
+  out += g(
+    { filter: 'url(#blur4)', 'clip-path': `url(#${clip})` },
+    ellipse({ cx: x + w * 0.25, cy: y + h * 0.72, rx: w * 0.42, ry: h * 0.3, fill: '#8fb77e', opacity: 0.75 }) +
+      ellipse({ cx: x + w * 0.85, cy: y + h * 0.8, rx: w * 0.35, ry: h * 0.24, fill: '#6f9e68', opacity: 0.7 }) +
+      ellipse({ cx: x + w * 0.55, cy: y + h * 0.95, rx: w * 0.5, ry: h * 0.15, fill: '#a9c79a', opacity: 0.7 }),
+  );
+  out += rect({ x, y, width: w, height: h, fill: '#ffffff', opacity: 0.25 });
+  const bars = [];
+  for (let i = 1; i < 3; i++) bars.push(`M${f(x + (w * i) / 3)} ${y} L${f(x + (w * i) / 3)} ${y + h}`);
+  for (let i = 1; i < 4; i++) bars.push(`M${x} ${f(y + (h * i) / 4)} L${x + w} ${f(y + (h * i) / 4)}`);
+  out += path({ d: bars.join(' '), stroke: '#2d2a26', 'stroke-width': 3, opacity: 0.85 });
+  out += rect({ x, y, width: w, height: h, fill: 'none', stroke: '#2d2a26', 'stroke-width': 4 });
+  out += rect({ x: x - 12, y: y + h + 8, width: w + 24, height: 7, fill: '#efe8dc' });
+  const beam = linear(defs, [[0, '#fff6dc', 0.55], [1, '#fff6dc', 0]], 0, 0, 0.5, 1);
+  out += path({ d: `M${x} ${y} L${x + w} ${y} L${Math.min(width, x + w + 260)} ${floorY + 140} L${x + 160} ${floorY + 140} Z`, fill: beam, filter: 'url(#blur12)' });
+  return out;
+}
+
+/** Warm light pooled on a wall below a lamp or from a recessed spot. */
+function wallWash(defs, cx, top, w, h, colour = '#fff0cf', strength = 0.55) {
+  const fill = radial(defs, [[0, colour, strength], [0.45, colour, strength * 0.45], [1, colour, 0]], 0.5, 0.4, 0.5);
+  return ellipse({ cx: f(cx), cy: f(top + h / 2), rx: f(w / 2), ry: f(h / 2), fill });
+}
+
+/** Ceiling strip and the dark corner where the wall meets the floor. */
+function roomDepth(defs, width, floorY) {
+  const ceiling = linear(defs, [[0, '#1d1712', 0.55], [1, '#1d1712', 0]]);
+  const corner = linear(defs, [[0, '#000', 0], [1, '#000', 0.28]]);
+  return rect({ x: 0, y: 0, width, height: 70, fill: ceiling }) + rect({ x: 0, y: floorY - 40, width, height: 42, fill: corner });
+}
+
+// ------------------------------------------------------------------ colour arithmetic
+
+function hex(c) {
+  const n = parseInt(c.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+function toHex([r, gg, b]) {
+  return '#' + [r, gg, b].map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0')).join('');
+}
+function mix(a, b, t) {
+  const x = hex(a);
+  const y = hex(b);
+  return toHex(x.map((v, i) => v + (y[i] - v) * t));
+}
+const lighten = (c, t) => mix(c, '#ffffff', t);
+const darken = (c, t) => mix(c, '#000000', t);
+
+
+// ------------------------------------------------------------------ centre photos (800 x 450)
+
+const W = 800;
+const H = 450;
+
+// One palette per demo centre, after its theme colour: Ruzafa plum, Marina sea blue,
+// Torrent terracotta, Spa Serena green.
+const PALETTES = {
+  ruzafa: { wall: '#e6d6c1', wood: '#a87650', leather: '#7a3460', frame: '#c9a227', accent: '#8e3b6f', pot: '#efe8de', products: ['#c9a227', '#2b2b2b', '#f1e6d6', '#8e3b6f', '#6b8f71'] },
+  marina: { wall: '#e3eaec', wood: '#c8a27c', leather: '#1f6f8b', frame: '#d8c08a', accent: '#1f6f8b', pot: '#f4f1ec', products: ['#1f6f8b', '#ffffff', '#d8c08a', '#7fb3c4', '#e9e4da'] },
+  torrent: { wall: '#ecd8c4', wood: '#9a5f3b', leather: '#c0562a', frame: '#2a2a2a', accent: '#c0562a', pot: '#f2ece4', products: ['#2e2e2e', '#c0562a', '#e9e4d8', '#b08d57', '#e7b28f'] },
+  serena: { wall: '#dcd6c6', wood: '#9a7656', leather: '#e9e2d6', frame: '#b08d57', accent: '#3f7d5a', pot: '#e8e1d5', products: ['#3f7d5a', '#e9e2d6', '#b08d57', '#8fae8c', '#f4efe6'] },
+};
+
+function stationsScene(p, r, { arch = false, bulbs = false, window: hasWindow = true } = {}) {
+  const defs = [];
+  standardFilters(defs);
+  const floorY = 312;
+  const xs = [200, 384, 568];
+  let back = wall(defs, W, floorY, p.wall, { panels: !arch });
+  for (const x of xs) back += wallWash(defs, x, 20, 210, 300);
+  if (hasWindow) back += windowLight(defs, 26, 52, 96, 178, W, floorY);
+  for (const x of xs) {
+    back += mirror(defs, x - 58, 60, 116, 176, { frame: p.frame, arch, bulbs, room: p.wall, chair: p.leather });
+    back += counter(defs, x - 76, 246, 152, { wood: p.wood });
+    back += bottles(defs, x - 66, 247, 4, r, p.products);
+    back += bottles(defs, x + 26, 247, 3, r, p.products);
+  }
+  back += plant(defs, 742, floorY + 8, 1.05, 'monstera', r, { pot: p.pot });
+  back += roomDepth(defs, W, floorY);
+  let front = woodFloor(defs, W, H, floorY, 400, { wood: p.wood });
+  const chairY = floorY + 100;
+  for (const x of xs) front += g({ opacity: 0.16, transform: `translate(0 ${2 * chairY}) scale(1 -1)`, filter: 'url(#blur4)' }, stylingChair(defs, x, chairY, 0.9, p.leather));
+  for (const x of xs) front += stylingChair(defs, x, chairY, 0.9, p.leather);
+  let lights = '';
+  for (const [i, x] of [108, 292, 476, 660].entries()) lights += pendant(defs, x, 0, 30 + (i % 2) * 10, { shade: p.frame, style: 'dome', width: 42 });
+  const body = g({ filter: 'url(#soft)' }, back) + front + lights + finish(defs, W, H, { vignette: 0.42, warm: '#ffb347' });
+  return svgDoc(W, H, defs.join(''), body);
+}
+
+function flowers(defs, x, y, s, r, colours) {
+  const vase = linear(defs, [[0, '#ffffff', 0.9], [0.5, '#dfe9ea', 0.7], [1, '#9fb5b8', 0.8]], 0, 0, 1, 0);
+  let out = '';
+  for (let i = 0; i < 9; i++) {
+    const a = (-150 + i * 15 + r.range(-6, 6)) * (Math.PI / 180);
+    const len = r.range(40, 70) * s;
+    const ex = x + Math.cos(a) * len;
+    const ey = y - 30 * s + Math.sin(a) * len;
+    out += path({ d: `M${f(x)} ${f(y - 20 * s)} Q${f(x + (ex - x) * 0.3)} ${f(ey + 20 * s)} ${f(ex)} ${f(ey)}`, stroke: '#4f7a45', 'stroke-width': f(1.4 * s), fill: 'none' });
+    const c = r.pick(colours);
+    for (let k = 0; k < 5; k++) {
+      const pa = (k * 72 * Math.PI) / 180;
+      out += ellipse({ cx: f(ex + Math.cos(pa) * 4 * s), cy: f(ey + Math.sin(pa) * 4 * s), rx: f(4.5 * s), ry: f(3.2 * s), fill: c, transform: `rotate(${k * 72} ${f(ex + Math.cos(pa) * 4 * s)} ${f(ey + Math.sin(pa) * 4 * s)})` });
+    }
+    out += circle({ cx: f(ex), cy: f(ey), r: f(2.2 * s), fill: '#f6d365' });
+  }
+  out += path({ d: `M${f(x - 13 * s)} ${f(y - 34 * s)} Q${f(x - 18 * s)} ${f(y - 8 * s)} ${f(x - 11 * s)} ${f(y)} L${f(x + 11 * s)} ${f(y)} Q${f(x + 18 * s)} ${f(y - 8 * s)} ${f(x + 13 * s)} ${f(y - 34 * s)} Z`, fill: vase });
+  return out;
+}
+
+function monogramSign(defs, cx, cy, radius, letters, p) {
+  const ring = linear(defs, [[0, '#fff2c0'], [0.4, p.frame], [1, darken(p.frame, 0.5)]], 0, 0, 1, 1);
+  return (
+    circle({ cx, cy: cy + 4, r: radius, fill: '#000', opacity: 0.25, filter: 'url(#blur4)' }) +
+    circle({ cx, cy, r: radius, fill: ring }) +
+    circle({ cx, cy, r: radius - 5, fill: lighten(p.wall, 0.35) }) +
+    text({ x: cx, y: cy + radius * 0.28, 'text-anchor': 'middle', 'font-family': 'P052, Palatino, serif', 'font-size': f(radius * 0.85), fill: darken(p.frame, 0.35), 'letter-spacing': 2 }, letters)
+  );
+}
+
+function receptionScene(p, r, letters) {
+  const defs = [];
+  standardFilters(defs);
+  const floorY = 320;
+  let back = wall(defs, W, floorY, p.wall);
+  // Fluted feature wall behind the desk.
+  const flute = linear(defs, [[0, darken(p.wood, 0.25)], [0.5, lighten(p.wood, 0.2)], [1, darken(p.wood, 0.3)]], 0, 0, 1, 0);
+  for (let x = 220; x < 580; x += 14) back += rect({ x, y: 40, width: 14, height: floorY - 40, fill: flute });
+  back += wallWash(defs, 400, 30, 420, 300, '#fff1d6', 0.6);
+  back += monogramSign(defs, 400, 128, 52, letters, p);
+  back += windowLight(defs, 40, 60, 120, 170, W, floorY);
+  back += plant(defs, 660, floorY + 6, 1.2, 'snake', r, { pot: p.pot });
+  back += plant(defs, 745, floorY + 10, 0.9, 'palm', r, { pot: darken(p.pot, 0.1) });
+  back += roomDepth(defs, W, floorY);
+  let front = tileFloor(defs, W, H, floorY, 400, { tile: lighten(p.wall, 0.25), grout: darken(p.wall, 0.1) });
+  // Desk: counter top and fluted front.
+  const deskFront = linear(defs, [[0, lighten(p.accent, 0.2)], [1, darken(p.accent, 0.3)]]);
+  front += ellipse({ cx: 400, cy: 400, rx: 230, ry: 18, fill: '#000', opacity: 0.35, filter: 'url(#blur12)' });
+  front += rect({ x: 190, y: 262, width: 420, height: 140, rx: 10, fill: deskFront });
+  for (let x = 204; x < 600; x += 12) front += rect({ x, y: 276, width: 6, height: 120, rx: 3, fill: '#000', opacity: 0.08 });
+  front += rect({ x: 180, y: 250, width: 440, height: 16, rx: 4, fill: linear(defs, [[0, '#fbf8f3'], [1, '#d9d2c7']]) });
+  front += flowers(defs, 250, 250, 1.1, r, ['#f4c2c2', '#ffffff', '#e89aa6', '#f7e1b5']);
+  // A tablet and a small card holder on the counter.
+  front += rect({ x: 470, y: 228, width: 46, height: 24, rx: 3, fill: '#2b2b2b', transform: 'skewX(-12)' });
+  front += rect({ x: 540, y: 238, width: 30, height: 12, rx: 2, fill: p.frame });
+  let lights = '';
+  for (const x of [300, 400, 500]) lights += pendant(defs, x, 0, 40, { style: 'globe', width: 34 });
+  const body = g({ filter: 'url(#soft)' }, back) + front + lights + finish(defs, W, H, { vignette: 0.4, warm: '#ffb347' });
+  return svgDoc(W, H, defs.join(''), body);
+}
+
+function shellChair(defs, cx, floorY, s, colour, facing = 1) {
+  const shell = linear(defs, [[0, lighten(colour, 0.3)], [1, darken(colour, 0.3)]], 0, 0, 1, 1);
+  return (
+    ellipse({ cx: f(cx), cy: f(floorY), rx: f(40 * s), ry: f(7 * s), fill: '#000', opacity: 0.3, filter: 'url(#blur4)' }) +
+    path({ d: `M${f(cx - 26 * s)} ${f(floorY)} L${f(cx - 14 * s)} ${f(floorY - 56 * s)} M${f(cx + 26 * s)} ${f(floorY)} L${f(cx + 14 * s)} ${f(floorY - 56 * s)}`, stroke: '#b08d57', 'stroke-width': f(3 * s) }) +
+    path({ d: `M${f(cx - 34 * s * facing)} ${f(floorY - 120 * s)} Q${f(cx - 40 * s * facing)} ${f(floorY - 60 * s)} ${f(cx - 20 * s * facing)} ${f(floorY - 54 * s)} L${f(cx + 34 * s * facing)} ${f(floorY - 54 * s)} Q${f(cx + 36 * s * facing)} ${f(floorY - 66 * s)} ${f(cx + 20 * s * facing)} ${f(floorY - 72 * s)} L${f(cx - 10 * s * facing)} ${f(floorY - 74 * s)} Q${f(cx - 16 * s * facing)} ${f(floorY - 100 * s)} ${f(cx - 34 * s * facing)} ${f(floorY - 120 * s)} Z`, fill: shell })
+  );
+}
+
+function polishWall(defs, x, y, cols, rows, r) {
+  const colours = ['#c0392b', '#e84a5f', '#ff847c', '#fecea8', '#99b898', '#2a363b', '#8e44ad', '#f8b195', '#f67280', '#c06c84', '#6c5b7b', '#355c7d', '#e1b382', '#f3e1dd', '#b5838d'];
+  let out = rect({ x: x - 10, y: y - 10, width: cols * 18 + 14, height: rows * 34 + 10, rx: 4, fill: '#f8f4ef', opacity: 0.9 });
+  for (let j = 0; j < rows; j++) {
+    out += rect({ x: x - 10, y: y + j * 34 + 22, width: cols * 18 + 14, height: 3, fill: '#d8cfc4' });
+    for (let i = 0; i < cols; i++) {
+      const c = r.pick(colours);
+      out += rect({ x: x + i * 18, y: y + j * 34 + 6, width: 11, height: 16, rx: 3, fill: c });
+      out += rect({ x: x + i * 18 + 3, y: y + j * 34, width: 5, height: 7, fill: '#222' });
+      out += rect({ x: x + i * 18 + 2, y: y + j * 34 + 8, width: 2, height: 10, fill: '#fff', opacity: 0.45 });
+    }
+  }
+  return out;
+}
+
+function manicureScene(p, r) {
+  const defs = [];
+  standardFilters(defs);
+  const floorY = 318;
+  let back = wall(defs, W, floorY, p.wall, { wainscot: lighten(p.accent, 0.45) });
+  back += wallWash(defs, 400, 20, 600, 280, '#fff3dc', 0.5);
+  back += polishWall(defs, 250, 70, 17, 4, r);
+  back += mirror(defs, 70, 70, 110, 150, { frame: p.frame, arch: true, room: p.wall });
+  back += plant(defs, 720, floorY + 6, 1.1, 'monstera', r, { pot: p.pot });
+  back += roomDepth(defs, W, floorY);
+  let front = woodFloor(defs, W, H, floorY, 400, { wood: p.wood, gloss: 0.22 });
+  // The manicure bar: a long marble top on a fluted base, with two stations.
+  front += ellipse({ cx: 420, cy: 392, rx: 300, ry: 16, fill: '#000', opacity: 0.35, filter: 'url(#blur12)' });
+  const marble = linear(defs, [[0, '#fdfcfa'], [1, '#e6e0d8']]);
+  front += rect({ x: 150, y: 300, width: 540, height: 90, rx: 6, fill: linear(defs, [[0, p.accent], [1, darken(p.accent, 0.35)]]) });
+  for (let x = 160; x < 684; x += 14) front += rect({ x, y: 308, width: 7, height: 78, rx: 3, fill: '#fff', opacity: 0.1 });
+  front += rect({ x: 130, y: 286, width: 580, height: 16, rx: 4, fill: marble });
+  front += path({ d: 'M170 292 q60 -4 120 2 t140 0 t150 -2', stroke: '#cfc7bb', 'stroke-width': 1, fill: 'none', opacity: 0.7 });
+  for (const x of [290, 550]) {
+    front += rect({ x: x - 40, y: 280, width: 80, height: 7, rx: 3, fill: '#f4efe9' });
+    front += path({ d: `M${x + 46} 286 L${x + 46} 236 Q${x + 46} 226 ${x + 30} 226`, stroke: '#2b2b2b', 'stroke-width': 3, fill: 'none' });
+    front += path({ d: `M${x + 12} 224 L${x + 40} 220 L${x + 36} 234 Z`, fill: '#2b2b2b' });
+    front += glow(defs, x + 24, 240, 40, '#fff6dd', 0.7);
+    front += bottles(defs, x - 34, 281, 3, r, ['#e84a5f', '#f8b195', '#c06c84']);
+  }
+  for (const x of [290, 550]) front += shellChair(defs, x, 440, 1.05, p.leather);
+  let lights = '';
+  for (const x of [230, 420, 610]) lights += pendant(defs, x, 0, 28, { style: 'cone', width: 40, shade: p.frame });
+  const body = g({ filter: 'url(#soft)' }, back) + front + lights + finish(defs, W, H, { vignette: 0.42, warm: '#ffb347' });
+  return svgDoc(W, H, defs.join(''), body);
+}
+
+function candle(defs, x, y, h, s = 1) {
+  const wax = linear(defs, [[0, '#fffaf0'], [1, '#e7dcc8']], 0, 0, 1, 0);
+  return (
+    glow(defs, x, y - h - 8 * s, 34 * s, '#ffcc66', 0.75) +
+    rect({ x: f(x - 8 * s), y: f(y - h), width: f(16 * s), height: f(h), rx: f(2 * s), fill: wax }) +
+    path({ d: `M${f(x)} ${f(y - h - 13 * s)} Q${f(x + 4 * s)} ${f(y - h - 5 * s)} ${f(x)} ${f(y - h - 1 * s)} Q${f(x - 4 * s)} ${f(y - h - 5 * s)} ${f(x)} ${f(y - h - 13 * s)} Z`, fill: '#ffb703' })
+  );
+}
+
+function stones(defs, x, y, s) {
+  let out = '';
+  const sizes = [[34, 11], [27, 9], [21, 8], [14, 6]];
+  let at = y;
+  for (const [rx, ry] of sizes) {
+    const fill = radial(defs, [[0, '#7d7a75'], [1, '#2f2d2a']], 0.4, 0.3, 0.8);
+    out += ellipse({ cx: f(x), cy: f(at - ry * s), rx: f(rx * s), ry: f(ry * s), fill });
+    at -= ry * 2 * s - 2;
+  }
+  return out;
+}
+
+function orchid(defs, x, y, s) {
+  let out = path({ d: `M${x} ${y} Q${x - 6 * s} ${y - 70 * s} ${x + 30 * s} ${y - 100 * s}`, stroke: '#5f7a4a', 'stroke-width': 2, fill: 'none' });
+  for (let i = 0; i < 5; i++) {
+    const t = 0.45 + i * 0.13;
+    const bx = x + (30 * s) * t * t + Math.sin(i) * 4;
+    const by = y - 100 * s * t;
+    for (let k = 0; k < 5; k++) {
+      const a = (k * 72 + 18) * (Math.PI / 180);
+      out += ellipse({ cx: f(bx + Math.cos(a) * 6 * s), cy: f(by + Math.sin(a) * 6 * s), rx: f(6 * s), ry: f(4 * s), fill: k % 2 ? '#fbf3f6' : '#f3dbe6', transform: `rotate(${k * 72 + 18} ${f(bx + Math.cos(a) * 6 * s)} ${f(by + Math.sin(a) * 6 * s)})` });
+    }
+    out += circle({ cx: f(bx), cy: f(by), r: f(2.5 * s), fill: '#c2185b' });
+  }
+  out += ellipse({ cx: x - 8 * s, cy: y - 4 * s, rx: 22 * s, ry: 7 * s, fill: '#3f6b3a', transform: `rotate(-12 ${x} ${y})` });
+  out += path({ d: `M${x - 18 * s} ${y} L${x + 18 * s} ${y} L${x + 14 * s} ${y + 26 * s} L${x - 14 * s} ${y + 26 * s} Z`, fill: '#f3efe8' });
+  return out;
+}
+
+function treatmentScene(p, r) {
+  const defs = [];
+  standardFilters(defs);
+  const floorY = 322;
+  let back = wall(defs, W, floorY, darken(p.wall, 0.08));
+  // Backlit wall niche with shelves.
+  back += rect({ x: 560, y: 60, width: 180, height: 220, rx: 6, fill: darken(p.wall, 0.22) });
+  back += rect({ x: 566, y: 66, width: 168, height: 208, rx: 4, fill: radial(defs, [[0, '#fff1d2'], [1, darken(p.wall, 0.1)]], 0.5, 0.2, 0.9) });
+  for (const y of [140, 210]) back += rect({ x: 566, y, width: 168, height: 8, fill: p.wood });
+  back += stones(defs, 610, 140, 0.9) + bottles(defs, 650, 140, 4, r, p.products);
+  back += candle(defs, 600, 210, 26) + candle(defs, 630, 210, 38) + candle(defs, 700, 210, 20);
+  // Soft curtain on the left.
+  const cloth = linear(defs, [[0, lighten(p.accent, 0.55)], [0.5, lighten(p.accent, 0.3)], [1, lighten(p.accent, 0.55)]], 0, 0, 1, 0);
+  let folds = '';
+  for (let x = 0; x < 150; x += 22) folds += rect({ x, y: 0, width: 22, height: floorY + 30, fill: cloth });
+  back += folds + wallWash(defs, 330, 40, 380, 280, '#ffe2b0', 0.55);
+  back += orchid(defs, 500, 268, 1.2);
+  back += roomDepth(defs, W, floorY);
+  let front = woodFloor(defs, W, H, floorY, 380, { wood: darken(p.wood, 0.1), gloss: 0.12 });
+  // Massage bed with towels.
+  front += ellipse({ cx: 330, cy: 410, rx: 220, ry: 16, fill: '#000', opacity: 0.4, filter: 'url(#blur12)' });
+  for (const x of [170, 480]) front += rect({ x, y: 300, width: 14, height: 108, fill: darken(p.wood, 0.2) });
+  front += rect({ x: 140, y: 270, width: 380, height: 36, rx: 12, fill: linear(defs, [[0, '#f7f2ea'], [1, '#d9cfbf']]) });
+  front += rect({ x: 150, y: 262, width: 360, height: 16, rx: 8, fill: '#ffffff' });
+  front += path({ d: 'M300 262 L360 262 L380 306 L290 306 Z', fill: lighten(p.accent, 0.6), opacity: 0.9 });
+  for (const [x, c] of [[420, '#ffffff'], [460, lighten(p.accent, 0.6)]]) {
+    front += ellipse({ cx: x, cy: 250, rx: 22, ry: 12, fill: c });
+    front += ellipse({ cx: x - 16, cy: 250, rx: 6, ry: 12, fill: darken(c, 0.08) });
+  }
+  // Side table with a bowl and petals.
+  front += rect({ x: 560, y: 312, width: 130, height: 10, rx: 3, fill: p.wood });
+  front += rect({ x: 570, y: 322, width: 8, height: 80, fill: darken(p.wood, 0.25) }) + rect({ x: 672, y: 322, width: 8, height: 80, fill: darken(p.wood, 0.25) });
+  front += path({ d: 'M585 312 Q625 338 665 312 Z', fill: '#f4efe8' });
+  for (let i = 0; i < 6; i++) front += ellipse({ cx: 600 + i * 10, cy: 311, rx: 5, ry: 3, fill: '#e56b6f' });
+  front += candle(defs, 680, 312, 18, 0.8);
+  const body = g({ filter: 'url(#soft)' }, back) + front + finish(defs, W, H, { vignette: 0.5, warm: '#ff9f43' });
+  return svgDoc(W, H, defs.join(''), body);
+}
+
+function poolScene(p, r) {
+  const defs = [];
+  standardFilters(defs);
+  const floorY = 250;
+  let back = wall(defs, W, floorY, p.wall);
+  // Stone cladding.
+  for (let y = 0; y < floorY; y += 24) {
+    for (let x = (y / 24) % 2 ? -30 : 0; x < W; x += 60) back += rect({ x: x + 1, y: y + 1, width: 58, height: 22, fill: mix(p.wall, r() < 0.5 ? '#ffffff' : '#8a7f70', r.range(0, 0.18)) });
+  }
+  for (const x of [120, 400, 680]) back += wallWash(defs, x, 0, 240, 260, '#ffe8c2', 0.6);
+  for (const x of [120, 400, 680]) back += circle({ cx: x, cy: 8, r: 6, fill: '#fff8e1' });
+  back += plant(defs, 40, floorY + 6, 1.1, 'palm', r, { pot: '#b8aa96' });
+  back += plant(defs, 765, floorY + 6, 1.0, 'palm', r, { pot: '#b8aa96' });
+  back += roomDepth(defs, W, floorY);
+  // Deck and water.
+  let front = tileFloor(defs, W, H, floorY, 400, { tile: '#d9cfbf', grout: '#bfb3a1', gloss: 0.2 });
+  const water = linear(defs, [[0, '#6fc3c7'], [0.5, '#2f9aa5'], [1, '#1c6f7a']]);
+  const pool = 'M110 292 L690 292 L760 450 L40 450 Z';
+  front += path({ d: pool, fill: water });
+  const poolClip = `pc${++clipCount}`;
+  defs.push(tag('clipPath', { id: poolClip }, path({ d: pool })));
+  let caustics = '';
+  for (let i = 0; i < 26; i++) {
+    const y = 300 + r() * 150;
+    const x = 60 + r() * 680;
+    caustics += path({ d: `M${f(x)} ${f(y)} q14 -6 28 0 t28 0`, stroke: '#d8fbff', 'stroke-width': 1.5, fill: 'none', opacity: 0.5 });
+  }
+  for (const x of [200, 400, 600]) caustics += glow(defs, x, 440, 70, '#c9fbff', 0.45);
+  // Reflections of the wall lights.
+  for (const x of [120, 400, 680]) caustics += ellipse({ cx: x, cy: 330, rx: 24, ry: 60, fill: '#fff6dc', opacity: 0.25, filter: 'url(#blur12)' });
+  front += g({ 'clip-path': `url(#${poolClip})` }, caustics);
+  front += path({ d: 'M104 288 L696 288 L700 296 L100 296 Z', fill: '#efe7da' });
+  // Loungers with towels on the deck.
+  for (const x of [210, 520]) {
+    front += ellipse({ cx: x + 60, cy: 282, rx: 80, ry: 6, fill: '#000', opacity: 0.3, filter: 'url(#blur4)' });
+    front += path({ d: `M${x} 262 L${x + 110} 262 L${x + 130} 238 L${x + 138} 242 L${x + 120} 268 L${x} 268 Z`, fill: p.wood });
+    front += rect({ x: x + 6, y: 256, width: 96, height: 8, rx: 4, fill: '#ffffff' });
+    front += rect({ x: x + 8, y: 268, width: 5, height: 14, fill: darken(p.wood, 0.3) }) + rect({ x: x + 110, y: 268, width: 5, height: 14, fill: darken(p.wood, 0.3) });
+    front += ellipse({ cx: x + 30, cy: 252, rx: 14, ry: 6, fill: lighten(p.accent, 0.4) });
+  }
+  // Warm steam above the water.
+  front += ellipse({ cx: 400, cy: 300, rx: 320, ry: 26, fill: '#ffffff', opacity: 0.22, filter: 'url(#blur12)' });
+  const body = g({ filter: 'url(#soft)' }, back) + front + finish(defs, W, H, { vignette: 0.48, warm: '#ffb347' });
+  return svgDoc(W, H, defs.join(''), body);
+}
+
+function armchair(defs, cx, floorY, s, colour) {
+  const fabric = linear(defs, [[0, lighten(colour, 0.25)], [1, darken(colour, 0.25)]]);
+  return (
+    ellipse({ cx: f(cx), cy: f(floorY), rx: f(70 * s), ry: f(9 * s), fill: '#000', opacity: 0.3, filter: 'url(#blur4)' }) +
+    rect({ x: f(cx - 55 * s), y: f(floorY - 110 * s), width: f(110 * s), height: f(80 * s), rx: f(30 * s), fill: fabric }) +
+    rect({ x: f(cx - 68 * s), y: f(floorY - 62 * s), width: f(30 * s), height: f(52 * s), rx: f(14 * s), fill: darken(colour, 0.1) }) +
+    rect({ x: f(cx + 38 * s), y: f(floorY - 62 * s), width: f(30 * s), height: f(52 * s), rx: f(14 * s), fill: darken(colour, 0.1) }) +
+    rect({ x: f(cx - 45 * s), y: f(floorY - 48 * s), width: f(90 * s), height: f(30 * s), rx: f(10 * s), fill: lighten(colour, 0.1) }) +
+    path({ d: `M${f(cx - 50 * s)} ${f(floorY - 12 * s)} L${f(cx - 56 * s)} ${f(floorY)} M${f(cx + 50 * s)} ${f(floorY - 12 * s)} L${f(cx + 56 * s)} ${f(floorY)}`, stroke: '#3b2a1e', 'stroke-width': f(4 * s) })
+  );
+}
+
+function loungeScene(p, r) {
+  const defs = [];
+  standardFilters(defs);
+  const floorY = 316;
+  let back = wall(defs, W, floorY, p.wall);
+  back += windowLight(defs, 110, 44, 260, 200, W, floorY);
+  back += wallWash(defs, 600, 20, 300, 280, '#fff0d0', 0.55);
+  // Shelf with towels, jars and a framed print.
+  back += rect({ x: 520, y: 70, width: 160, height: 110, fill: '#f8f3ea', stroke: p.frame, 'stroke-width': 5 });
+  back += path({ d: 'M540 160 Q580 100 620 140 T670 120', stroke: lighten(p.accent, 0.2), 'stroke-width': 10, fill: 'none', 'stroke-linecap': 'round', opacity: 0.8 });
+  back += circle({ cx: 640, cy: 100, r: 16, fill: lighten(p.frame, 0.3), opacity: 0.8 });
+  back += counter(defs, 480, 220, 240, { wood: p.wood });
+  back += bottles(defs, 500, 221, 5, r, p.products);
+  for (let i = 0; i < 3; i++) back += rect({ x: 640, y: 196 + i * 8, width: 60, height: 9, rx: 4, fill: i % 2 ? '#ffffff' : lighten(p.accent, 0.5) });
+  back += plant(defs, 60, floorY + 8, 1.15, 'monstera', r, { pot: p.pot });
+  back += roomDepth(defs, W, floorY);
+  let front = woodFloor(defs, W, H, floorY, 300, { wood: p.wood });
+  // Rug, two armchairs and a low table with tea.
+  front += ellipse({ cx: 400, cy: 395, rx: 300, ry: 44, fill: lighten(p.wall, 0.35), opacity: 0.85 });
+  front += ellipse({ cx: 400, cy: 395, rx: 290, ry: 40, fill: 'none', stroke: darken(p.wall, 0.1), 'stroke-width': 2 });
+  front += armchair(defs, 250, 410, 1.1, p.accent) + armchair(defs, 560, 410, 1.1, p.accent);
+  front += ellipse({ cx: 405, cy: 370, rx: 62, ry: 14, fill: p.wood });
+  front += rect({ x: 400, y: 372, width: 10, height: 36, fill: darken(p.wood, 0.3) });
+  front += path({ d: 'M380 366 Q382 352 396 352 L410 352 Q424 352 426 366 Z', fill: '#f4efe8' }) + path({ d: 'M426 358 q10 0 8 8', stroke: '#f4efe8', 'stroke-width': 3, fill: 'none' });
+  front += ellipse({ cx: 446, cy: 366, rx: 9, ry: 3, fill: '#f4efe8' }) + ellipse({ cx: 362, cy: 366, rx: 9, ry: 3, fill: '#f4efe8' });
+  front += g({ opacity: 0.5, filter: 'url(#blur4)' }, path({ d: 'M400 346 q-6 -10 0 -20 t0 -20', stroke: '#ffffff', 'stroke-width': 3, fill: 'none' }));
+  front += pendant(defs, 405, 0, 120, { style: 'dome', width: 60, shade: p.frame });
+  const body = g({ filter: 'url(#soft)' }, back) + front + finish(defs, W, H, { vignette: 0.42, warm: '#ffb347' });
+  return svgDoc(W, H, defs.join(''), body);
+}
+
+// ------------------------------------------------------------------ output table and rasterising
+
+function outputs() {
+  const list = [];
+  const add = (file, width, height, draw) => list.push({ file, width, height, draw });
+  const c = (id, n) => join(MEDIA, 'centros', `${id}-${n}.jpg`);
+  add(c(1, 1), W, H, () => stationsScene(PALETTES.ruzafa, rng(11)));
+  add(c(1, 2), W, H, () => receptionScene(PALETTES.ruzafa, rng(12), 'BV'));
+  add(c(1, 3), W, H, () => manicureScene(PALETTES.ruzafa, rng(13)));
+  add(c(2, 1), W, H, () => stationsScene(PALETTES.marina, rng(21), { arch: true, bulbs: true, window: false }));
+  add(c(2, 2), W, H, () => loungeScene(PALETTES.marina, rng(22)));
+  add(c(2, 3), W, H, () => treatmentScene(PALETTES.marina, rng(23)));
+  add(c(3, 1), W, H, () => stationsScene(PALETTES.torrent, rng(31)));
+  add(c(3, 2), W, H, () => receptionScene(PALETTES.torrent, rng(32), 'BV'));
+  add(c(3, 3), W, H, () => manicureScene(PALETTES.torrent, rng(33)));
+  add(c(4, 1), W, H, () => poolScene(PALETTES.serena, rng(41)));
+  add(c(4, 2), W, H, () => treatmentScene(PALETTES.serena, rng(42)));
+  add(c(4, 3), W, H, () => loungeScene(PALETTES.serena, rng(43)));
+  return list;
+}
+
+function rasterise(magick, svgText, file, width, height, work) {
+  mkdirSync(dirname(file), { recursive: true });
+  if (file.endsWith('.svg')) {
+    writeFileSync(file, svgText);
+    return;
+  }
+  const svgFile = join(work, 'picture.svg');
+  const pngFile = join(work, 'picture.png');
+  writeFileSync(svgFile, svgText);
+  execFileSync('rsvg-convert', ['-w', String(width), '-h', String(height), '-o', pngFile, svgFile]);
+  if (file.endsWith('.png')) {
+    execFileSync(magick, [pngFile, '-strip', '-define', 'png:compression-level=9', file]);
+  } else {
+    execFileSync(magick, [pngFile, '-strip', '-background', '#ffffff', '-flatten', '-sampling-factor', '4:2:0', '-interlace', 'JPEG', '-quality', '75', file]);
+  }
+}
+
+function main() {
+  const magick = requireTools();
+  const only = process.argv[2];
+  const work = mkdtempSync(join(tmpdir(), 'make-images-'));
+  let total = 0;
+  try {
+    for (const out of outputs()) {
+      if (only && !out.file.includes(only)) continue;
+      rasterise(magick, out.draw(), out.file, out.width, out.height, work);
+      const size = statSync(out.file).size;
+      total += size;
+      console.log(`${relative(ROOT, out.file).padEnd(48)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  console.log(`${'total'.padEnd(48)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
+}
+
+main();
