@@ -741,6 +741,198 @@ function loungeScene(p, r) {
   return svgDoc(W, H, defs.join(''), body);
 }
 
+// ------------------------------------------------------------------ centre logos (256 x 256, transparent)
+
+// Names as the demo data gives them: the company name, then the centre's place.
+const LOGOS = [
+  { id: 1, brand: 'Bella Vida', place: 'Ruzafa', letters: 'BV', colour: '#8e3b6f', mark: 'flourish' },
+  { id: 2, brand: 'Bella Vida', place: 'Marina', letters: 'BV', colour: '#1f6f8b', mark: 'wave' },
+  { id: 3, brand: 'Bella Vida', place: 'Torrent', letters: 'BV', colour: '#c0562a', mark: 'flourish' },
+  { id: 4, brand: 'Spa Serena', place: 'Gandia', letters: 'SS', colour: '#3f7d5a', mark: 'leaf' },
+];
+
+function logo({ brand, place, letters, colour, mark }) {
+  const defs = [];
+  const disc = radial(defs, [[0, lighten(colour, 0.25)], [0.7, colour], [1, darken(colour, 0.3)]], 0.4, 0.35, 0.75);
+  const gold = linear(defs, [[0, '#f7e7b4'], [0.5, '#c9a227'], [1, '#8a6a1a']], 0, 0, 1, 1);
+  const cx = 128;
+  const cy = 96;
+  let body = '';
+  body += circle({ cx, cy, r: 78, fill: disc });
+  body += circle({ cx, cy, r: 70, fill: 'none', stroke: gold, 'stroke-width': 2.5 });
+  body += circle({ cx, cy, r: 65, fill: 'none', stroke: '#ffffff', 'stroke-width': 0.8, opacity: 0.45 });
+  body += text({ x: cx, y: cy + 22, 'text-anchor': 'middle', 'font-family': 'P052, Palatino, serif', 'font-style': 'italic', 'font-size': 64, fill: '#ffffff', 'letter-spacing': -2 }, letters);
+  if (mark === 'leaf') {
+    body += path({ d: `M${cx - 26} ${cy - 40} Q${cx} ${cy - 62} ${cx + 26} ${cy - 40} Q${cx} ${cy - 30} ${cx - 26} ${cy - 40} Z`, fill: gold });
+    body += path({ d: `M${cx - 22} ${cy - 40} L${cx + 22} ${cy - 40}`, stroke: darken(colour, 0.2), 'stroke-width': 1 });
+  } else if (mark === 'wave') {
+    body += path({ d: `M${cx - 34} ${cy - 38} q8.5 -8 17 0 t17 0 t17 0 t17 0`, stroke: gold, 'stroke-width': 3, fill: 'none', 'stroke-linecap': 'round' });
+  } else {
+    body += path({ d: `M${cx - 30} ${cy - 38} q15 -12 30 0 q15 12 30 0`, stroke: gold, 'stroke-width': 2.5, fill: 'none', 'stroke-linecap': 'round' });
+    body += circle({ cx, cy: cy - 38, r: 3, fill: gold });
+  }
+  body += path({ d: `M${cx - 34} ${cy + 40} L${cx + 34} ${cy + 40}`, stroke: gold, 'stroke-width': 1.5 });
+  body += text({ x: cx, y: 210, 'text-anchor': 'middle', 'font-family': 'P052, Palatino, serif', 'font-size': 34, fill: darken(colour, 0.25) }, brand);
+  body += path({ d: 'M58 224 L100 224 M156 224 L198 224', stroke: gold, 'stroke-width': 1.5 });
+  body += text({ x: cx, y: 244, 'text-anchor': 'middle', 'font-family': 'Nimbus Sans, Helvetica, Arial, sans-serif', 'font-size': 15, 'letter-spacing': 4, fill: '#6b6259' }, place.toUpperCase());
+  return svgDoc(256, 256, defs.join(''), body);
+}
+
+// ------------------------------------------------------------------ employee portraits (256 x 256)
+
+const SKIN = ['#f6d8c4', '#ebc4a5', '#dcaa84', '#c98d63', '#a96e48', '#87553a', '#66402a'];
+const HAIR = { negro: '#1c1512', castano: '#3f281c', chocolate: '#5a3623', cobrizo: '#8c3b22', miel: '#a8723f', rubio: '#d4ad6f', gris: '#a3a09c' };
+
+// Employees 1..16: the demo data's staff first (1-11), then spares for new staff.
+const EMPLEADOS = [
+  { id: 1, mujer: true, skin: 1, hair: 'castano', style: 'long', eyes: '#5b3a24', top: '#2b2b2b', bg: '#e9d6c8' },
+  { id: 2, mujer: true, skin: 0, hair: 'rubio', style: 'bob', eyes: '#3f6e8c', top: '#8e3b6f', bg: '#e6dbe4' },
+  { id: 3, mujer: true, skin: 3, hair: 'negro', style: 'bun', eyes: '#3b2618', top: '#f2efe9', bg: '#d9e3df', earrings: true },
+  { id: 4, mujer: true, skin: 2, hair: 'cobrizo', style: 'wavy', eyes: '#4d6b3c', top: '#3f7d5a', bg: '#efe3d3' },
+  { id: 5, mujer: true, skin: 1, hair: 'chocolate', style: 'ponytail', eyes: '#5b3a24', top: '#1f6f8b', bg: '#dde8ec' },
+  { id: 6, mujer: false, skin: 2, hair: 'castano', style: 'quiff', eyes: '#4a3020', top: '#2b2b2b', bg: '#e2e4e6', beard: true },
+  { id: 7, mujer: true, skin: 5, hair: 'negro', style: 'curly', eyes: '#2e1d12', top: '#c0562a', bg: '#efe0d2', earrings: true },
+  { id: 8, mujer: true, skin: 1, hair: 'negro', style: 'long', eyes: '#4a3020', top: '#f2efe9', bg: '#e8dcd0', glasses: true },
+  { id: 9, mujer: true, skin: 4, hair: 'chocolate', style: 'bob', eyes: '#3b2618', top: '#c0562a', bg: '#f0e2d4' },
+  { id: 10, mujer: true, skin: 0, hair: 'miel', style: 'wavy', eyes: '#3f6e8c', top: '#3f7d5a', bg: '#dfe7dc' },
+  { id: 11, mujer: false, skin: 3, hair: 'negro', style: 'short', eyes: '#2e1d12', top: '#3f7d5a', bg: '#dde5dd' },
+  { id: 12, mujer: false, skin: 6, hair: 'negro', style: 'buzz', eyes: '#2e1d12', top: '#f2efe9', bg: '#e6dcd2', beard: true },
+  { id: 13, mujer: true, skin: 6, hair: 'negro', style: 'curly', eyes: '#2e1d12', top: '#8e3b6f', bg: '#eadbe3' },
+  { id: 14, mujer: false, skin: 0, hair: 'gris', style: 'short', eyes: '#4f6e7c', top: '#1f6f8b', bg: '#dfe6ea', glasses: true },
+  { id: 15, mujer: true, skin: 2, hair: 'castano', style: 'bun', eyes: '#5b3a24', top: '#2b2b2b', bg: '#ece2d9' },
+  { id: 16, mujer: true, skin: 4, hair: 'miel', style: 'long', eyes: '#4a3020', top: '#b08d57', bg: '#efe6da', earrings: true },
+];
+
+function portrait(e) {
+  const defs = [];
+  standardFilters(defs);
+  const skin = SKIN[e.skin];
+  const hair = HAIR[e.hair];
+  const cx = 128;
+  const cy = 112;
+  const skinFill = radial(defs, [[0, lighten(skin, 0.12)], [0.7, skin], [1, darken(skin, 0.12)]], 0.45, 0.4, 0.65);
+  const hairFill = linear(defs, [[0, lighten(hair, 0.18)], [0.5, hair], [1, darken(hair, 0.3)]], 0, 0, 1, 1);
+  const topFill = linear(defs, [[0, lighten(e.top, 0.15)], [1, darken(e.top, 0.25)]]);
+  const bg = radial(defs, [[0, lighten(e.bg, 0.35)], [1, darken(e.bg, 0.12)]], 0.5, 0.35, 0.8);
+  let out = rect({ x: 0, y: 0, width: 256, height: 256, fill: bg });
+  // Out-of-focus salon lights behind.
+  const r = rng(e.id * 97);
+  for (let i = 0; i < 7; i++) out += glow(defs, r.range(10, 246), r.range(10, 150), r.range(14, 30), '#fff4dc', 0.45);
+
+  // Long hair falls behind the shoulders; it is in shadow, so one flat tone suffices.
+  if (['long', 'wavy', 'curly'].includes(e.style)) {
+    const shade = darken(hair, 0.12);
+    if (e.style === 'curly') {
+      for (let i = 0; i < 26; i++) {
+        const a = (i / 26) * Math.PI * 2;
+        out += circle({ cx: f(cx + Math.cos(a) * 66), cy: f(cy - 6 + Math.sin(a) * 70), r: f(r.range(20, 28)), fill: i % 3 ? hair : darken(hair, 0.2) });
+      }
+      out += ellipse({ cx, cy: cy - 6, rx: 78, ry: 82, fill: hairFill });
+    } else {
+      const low = 228;
+      const flare = e.style === 'wavy' ? 68 : 60;
+      out += ellipse({ cx, cy: cy - 8, rx: 56, ry: 64, fill: shade });
+      const side = e.style === 'wavy'
+        ? `M${cx - 56} ${cy - 8} q-10 30 0 60 t-6 60 t${-flare + 62} ${low - cy - 120}`
+        : `M${cx - 56} ${cy - 8} L${cx - flare} ${low}`;
+      out += path({ d: `${side} Q${cx} ${low + 16} ${cx + flare} ${low} L${cx + 56} ${cy - 8} Z`, fill: shade });
+    }
+  }
+
+  // Shoulders and top.
+  out += path({ d: `M20 256 C24 214 60 196 98 188 L158 188 C196 196 232 214 236 256 Z`, fill: topFill });
+  out += path({ d: `M106 188 L128 ${e.mujer ? 222 : 214} L150 188 Z`, fill: darken(skin, 0.06) });
+  out += path({ d: `M98 188 L128 ${e.mujer ? 226 : 218} L158 188`, stroke: darken(e.top, 0.35), 'stroke-width': 3, fill: 'none' });
+  // Neck with the chin's shadow.
+  out += rect({ x: cx - 18, y: cy + 36, width: 36, height: 48, rx: 12, fill: darken(skin, 0.08) });
+  out += ellipse({ cx, cy: cy + 58, rx: 20, ry: 9, fill: darken(skin, 0.25), opacity: 0.35, filter: 'url(#blur4)' });
+  // Ears.
+  for (const side of [-1, 1]) {
+    out += ellipse({ cx: cx + side * 45, cy: cy + 4, rx: 8, ry: 13, fill: darken(skin, 0.05) });
+    if (e.earrings) out += circle({ cx: cx + side * 45, cy: cy + 20, r: 3.2, fill: '#e9c46a', stroke: '#b08d57', 'stroke-width': 0.8 });
+  }
+  // Face.
+  const jaw = e.mujer ? 20 : 26;
+  out += path({
+    d: `M${cx - 44} ${cy - 8} C${cx - 46} ${cy - 62} ${cx + 46} ${cy - 62} ${cx + 44} ${cy - 8} C${cx + 44} ${cy + 26} ${cx + jaw} ${cy + 56} ${cx} ${cy + 58} C${cx - jaw} ${cy + 56} ${cx - 44} ${cy + 26} ${cx - 44} ${cy - 8} Z`,
+    fill: skinFill,
+  });
+  // Cheeks.
+  for (const side of [-1, 1]) out += ellipse({ cx: cx + side * 24, cy: cy + 22, rx: 10, ry: 6, fill: '#e57373', opacity: e.mujer ? 0.22 : 0.1, filter: 'url(#blur4)' });
+  // Eyebrows.
+  for (const side of [-1, 1]) {
+    out += path({ d: `M${cx + side * 8} ${cy - 14} Q${cx + side * 18} ${cy - (e.mujer ? 21 : 19)} ${cx + side * 29} ${cy - 14}`, stroke: darken(hair, 0.1), 'stroke-width': e.mujer ? 3 : 4.5, fill: 'none', 'stroke-linecap': 'round' });
+  }
+  // Eyes.
+  for (const side of [-1, 1]) {
+    const ex = cx + side * 18;
+    const ey = cy;
+    out += ellipse({ cx: ex, cy: ey, rx: 8.5, ry: 5.4, fill: '#fbf8f4' });
+    out += circle({ cx: ex, cy: ey + 0.5, r: 4.4, fill: e.eyes });
+    out += circle({ cx: ex, cy: ey + 0.5, r: 2.1, fill: '#15100c' });
+    out += circle({ cx: ex + 1.5, cy: ey - 1.2, r: 1.2, fill: '#ffffff' });
+    out += path({ d: `M${ex - 9} ${ey} Q${ex} ${ey - 8.5} ${ex + 9} ${ey}`, stroke: '#2a1c14', 'stroke-width': e.mujer ? 2.2 : 1.5, fill: 'none', 'stroke-linecap': 'round' });
+    if (e.mujer) out += path({ d: `M${ex + side * 8} ${ey - 2} l${side * 3} -2.5`, stroke: '#2a1c14', 'stroke-width': 1.6, 'stroke-linecap': 'round' });
+  }
+  if (e.glasses) {
+    for (const side of [-1, 1]) out += rect({ x: cx + side * 18 - 13, y: cy - 9, width: 26, height: 18, rx: 7, fill: '#ffffff', 'fill-opacity': 0.12, stroke: '#2b2b2b', 'stroke-width': 2.4 });
+    out += path({ d: `M${cx - 5} ${cy - 2} Q${cx} ${cy - 5} ${cx + 5} ${cy - 2}`, stroke: '#2b2b2b', 'stroke-width': 2.2, fill: 'none' });
+  }
+  // Nose: a soft side shadow and the curve under its tip.
+  out += path({ d: `M${cx + 3} ${cy + 4} Q${cx + 6} ${cy + 14} ${cx + 5} ${cy + 20}`, stroke: darken(skin, 0.22), 'stroke-width': 1.6, fill: 'none', opacity: 0.45, 'stroke-linecap': 'round' });
+  out += path({ d: `M${cx - 7} ${cy + 22} Q${cx} ${cy + 28} ${cx + 7} ${cy + 22}`, stroke: darken(skin, 0.3), 'stroke-width': 1.8, fill: 'none', 'stroke-linecap': 'round' });
+  // Smile.
+  const lips = e.mujer ? mix(skin, '#b5485d', 0.55) : darken(skin, 0.3);
+  out += path({ d: `M${cx - 15} ${cy + 35} Q${cx} ${cy + 50} ${cx + 15} ${cy + 35} Q${cx} ${cy + 40} ${cx - 15} ${cy + 35} Z`, fill: '#fbf6f1' });
+  out += path({ d: `M${cx - 15} ${cy + 35} Q${cx} ${cy + 50} ${cx + 15} ${cy + 35}`, stroke: lips, 'stroke-width': e.mujer ? 3.4 : 2.4, fill: 'none', 'stroke-linecap': 'round' });
+  out += path({ d: `M${cx - 15} ${cy + 35} Q${cx - 7} ${cy + 32} ${cx} ${cy + 34} Q${cx + 7} ${cy + 32} ${cx + 15} ${cy + 35}`, stroke: lips, 'stroke-width': e.mujer ? 2.4 : 1.4, fill: 'none', 'stroke-linecap': 'round' });
+  if (e.beard) {
+    out += path({
+      d: `M${cx - 44} ${cy + 2} C${cx - 42} ${cy + 30} ${cx - 26} ${cy + 62} ${cx} ${cy + 64} C${cx + 26} ${cy + 62} ${cx + 42} ${cy + 30} ${cx + 44} ${cy + 2} L${cx + 38} ${cy + 6} C${cx + 34} ${cy + 30} ${cx + 20} ${cy + 30} ${cx} ${cy + 30} C${cx - 20} ${cy + 30} ${cx - 34} ${cy + 30} ${cx - 38} ${cy + 6} Z`,
+      fill: hair,
+      opacity: 0.82,
+    });
+    out += path({ d: `M${cx - 14} ${cy + 38} Q${cx} ${cy + 50} ${cx + 14} ${cy + 38}`, stroke: '#fbf6f1', 'stroke-width': 2, fill: 'none', opacity: 0.8 });
+  }
+
+  // Hair over the head.
+  const top = cy - 56;
+  switch (e.style) {
+    case 'long':
+    case 'wavy':
+      out += path({ d: `M${cx - 48} ${cy + 8} C${cx - 58} ${top - 36} ${cx + 58} ${top - 36} ${cx + 48} ${cy + 8} C${cx + 42} ${cy - 26} ${cx + 14} ${cy - 42} ${cx - 4} ${cy - 40} C${cx - 26} ${cy - 34} ${cx - 42} ${cy - 20} ${cx - 48} ${cy + 8} Z`, fill: hairFill });
+      out += path({ d: `M${cx - 6} ${top + 4} Q${cx - 20} ${cy - 30} ${cx - 40} ${cy - 10}`, stroke: lighten(hair, 0.25), 'stroke-width': 2, fill: 'none', opacity: 0.6 });
+      break;
+    case 'bob':
+      out += path({ d: `M${cx - 54} ${cy + 40} C${cx - 64} ${top - 44} ${cx + 64} ${top - 44} ${cx + 54} ${cy + 40} L${cx + 42} ${cy + 40} C${cx + 44} ${cy} ${cx + 40} ${cy - 28} ${cx + 10} ${cy - 30} L${cx - 34} ${cy - 26} C${cx - 42} ${cy - 10} ${cx - 44} ${cy + 10} ${cx - 42} ${cy + 40} Z`, fill: hairFill });
+      break;
+    case 'bun':
+      out += circle({ cx, cy: top - 14, r: 22, fill: hairFill });
+      out += path({ d: `M${cx - 46} ${cy - 6} C${cx - 52} ${top - 30} ${cx + 52} ${top - 30} ${cx + 46} ${cy - 6} C${cx + 36} ${cy - 34} ${cx - 36} ${cy - 34} ${cx - 46} ${cy - 6} Z`, fill: hairFill });
+      break;
+    case 'ponytail':
+      out += path({ d: `M${cx + 40} ${cy - 36} C${cx + 84} ${cy - 30} ${cx + 80} ${cy + 40} ${cx + 60} ${cy + 90} C${cx + 58} ${cy + 40} ${cx + 52} ${cy} ${cx + 36} ${cy - 20} Z`, fill: hairFill });
+      out += path({ d: `M${cx - 46} ${cy - 4} C${cx - 52} ${top - 30} ${cx + 52} ${top - 30} ${cx + 46} ${cy - 4} C${cx + 30} ${cy - 36} ${cx - 30} ${cy - 38} ${cx - 46} ${cy - 4} Z`, fill: hairFill });
+      break;
+    case 'curly':
+      for (let i = 0; i < 12; i++) {
+        const a = Math.PI + (i / 11) * Math.PI;
+        out += circle({ cx: f(cx + Math.cos(a) * 44), cy: f(cy - 18 + Math.sin(a) * 44), r: f(r.range(12, 17)), fill: i % 2 ? hair : lighten(hair, 0.1) });
+      }
+      break;
+    case 'quiff':
+      out += path({ d: `M${cx - 46} ${cy - 4} C${cx - 54} ${top - 40} ${cx + 44} ${top - 52} ${cx + 48} ${cy - 10} L${cx + 44} ${cy - 16} C${cx + 30} ${cy - 34} ${cx - 30} ${cy - 36} ${cx - 42} ${cy - 14} Z`, fill: hairFill });
+      break;
+    case 'short':
+      out += path({ d: `M${cx - 46} ${cy - 4} C${cx - 52} ${top - 30} ${cx + 52} ${top - 30} ${cx + 46} ${cy - 4} L${cx + 44} ${cy - 18} C${cx + 28} ${cy - 36} ${cx - 28} ${cy - 36} ${cx - 44} ${cy - 18} Z`, fill: hairFill });
+      break;
+    default: // buzz
+      out += path({ d: `M${cx - 45} ${cy - 10} C${cx - 48} ${top - 16} ${cx + 48} ${top - 16} ${cx + 45} ${cy - 10} C${cx + 34} ${cy - 40} ${cx - 34} ${cy - 40} ${cx - 45} ${cy - 10} Z`, fill: hair, opacity: 0.85 });
+  }
+  out += finish(defs, 256, 256, { vignette: 0.2, grain: 0.04 });
+  return svgDoc(256, 256, defs.join(''), out);
+}
+
 // ------------------------------------------------------------------ output table and rasterising
 
 function outputs() {
@@ -759,6 +951,8 @@ function outputs() {
   add(c(4, 1), W, H, () => poolScene(PALETTES.serena, rng(41)));
   add(c(4, 2), W, H, () => treatmentScene(PALETTES.serena, rng(42)));
   add(c(4, 3), W, H, () => loungeScene(PALETTES.serena, rng(43)));
+  for (const l of LOGOS) add(join(MEDIA, 'logos', `${l.id}.png`), 256, 256, () => logo(l));
+  for (const e of EMPLEADOS) add(join(MEDIA, 'empleados', `${e.id}.jpg`), 256, 256, () => portrait(e));
   return list;
 }
 
