@@ -11,5 +11,14 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/listado-centros/listado-centros.page').then((m) => m.ListadoCentrosPage),
   },
   { path: 'centro', loadComponent: () => import('../pages/centro/centro.page').then((m) => m.CentroPage) },
+  {
+    path: 'select-empleado',
+    loadComponent: () => import('../pages/select-empleado/select-empleado.page').then((m) => m.SelectEmpleadoPage),
+  },
+  {
+    path: 'reserva-realizada',
+    loadComponent: () =>
+      import('../pages/reserva-realizada/reserva-realizada.page').then((m) => m.ReservaRealizadaPage),
+  },
   { path: '**', redirectTo: '' },
 ];
