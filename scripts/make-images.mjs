@@ -12,7 +12,7 @@
  *   node scripts/make-images.mjs centros    # only the outputs whose path contains "centros"
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -933,6 +933,272 @@ function portrait(e) {
   return svgDoc(256, 256, defs.join(''), out);
 }
 
+// ------------------------------------------------------------------ screen backgrounds and headers
+
+/** A full-screen background: one of the interiors, out of focus and darkened for light text. */
+function background(sceneUri, { tint = '#2a1520' } = {}) {
+  const w = 720;
+  const h = 1280;
+  const defs = [];
+  standardFilters(defs);
+  defs.push(tag('filter', { id: 'dof', x: 0, y: 0, width: '100%', height: '100%' }, tag('feGaussianBlur', { stdDeviation: 7, edgeMode: 'duplicate' })));
+  const shade = linear(defs, [[0, tint, 0.35], [0.45, tint, 0.2], [0.75, tint, 0.6], [1, tint, 0.88]]);
+  const r = rng(sceneUri.length);
+  let bokeh = '';
+  for (let i = 0; i < 14; i++) bokeh += glow(defs, r.range(0, w), r.range(60, h * 0.6), r.range(18, 48), '#ffe2b0', r.range(0.25, 0.5));
+  const body =
+    tag('image', { href: sceneUri, x: 0, y: 0, width: w, height: h, preserveAspectRatio: 'xMidYMid slice', filter: 'url(#dof)' }) +
+    bokeh +
+    rect({ x: 0, y: 0, width: w, height: h, fill: shade }) +
+    finish(defs, w, h, { vignette: 0.35, grain: 0.03 });
+  return svgDoc(w, h, defs.join(''), body);
+}
+
+function brush(defs, x, y, len, angle, handle, bristle) {
+  const h = linear(defs, [[0, lighten(handle, 0.3)], [0.5, handle], [1, darken(handle, 0.4)]], 0, 0, 0, 1);
+  const ferrule = linear(defs, [[0, '#fff3d0'], [0.5, '#c9a227'], [1, '#7a5d14']], 0, 0, 0, 1);
+  return g(
+    { transform: `translate(${x} ${y}) rotate(${angle})` },
+    ellipse({ cx: len * 0.5, cy: 10, rx: len * 0.55, ry: 6, fill: '#000', opacity: 0.18, filter: 'url(#blur4)' }) +
+      rect({ x: 0, y: -5, width: len * 0.62, height: 10, rx: 5, fill: h }) +
+      rect({ x: len * 0.6, y: -6, width: len * 0.14, height: 12, rx: 2, fill: ferrule }) +
+      path({ d: `M${len * 0.74} -6 Q${len * 0.95} -14 ${len} 0 Q${len * 0.95} 14 ${len * 0.74} 6 Z`, fill: bristle }),
+  );
+}
+
+function polishBottle(defs, x, y, colour, s = 1) {
+  const glass = linear(defs, [[0, lighten(colour, 0.3)], [0.5, colour], [1, darken(colour, 0.35)]], 0, 0, 1, 0);
+  return (
+    ellipse({ cx: x + 4, cy: y + 44 * s, rx: 20 * s, ry: 5 * s, fill: '#000', opacity: 0.2, filter: 'url(#blur4)' }) +
+    rect({ x: x - 16 * s, y, width: 32 * s, height: 40 * s, rx: 8 * s, fill: glass }) +
+    rect({ x: x - 8 * s, y: y - 30 * s, width: 16 * s, height: 32 * s, rx: 3 * s, fill: '#1f1f1f' }) +
+    rect({ x: x - 11 * s, y: y + 6 * s, width: 5 * s, height: 26 * s, rx: 2 * s, fill: '#fff', opacity: 0.4 })
+  );
+}
+
+function rose(defs, x, y, rad, colour) {
+  let out = circle({ cx: x, cy: y, r: rad, fill: darken(colour, 0.1) });
+  for (let i = 0; i < 3; i++) {
+    const rr = rad * (0.85 - i * 0.25);
+    out += path({ d: `M${f(x - rr)} ${f(y)} A${f(rr)} ${f(rr)} 0 1 1 ${f(x + rr * 0.6)} ${f(y + rr * 0.8)}`, stroke: darken(colour, 0.3), 'stroke-width': 1.6, fill: 'none', opacity: 0.6 });
+  }
+  out += circle({ cx: x - rad * 0.2, cy: y - rad * 0.2, r: rad * 0.25, fill: lighten(colour, 0.25), opacity: 0.6 });
+  return out;
+}
+
+function leafSprig(x, y, angle, colour) {
+  let out = path({ d: 'M0 0 L90 0', stroke: darken(colour, 0.2), 'stroke-width': 2 });
+  for (let i = 1; i < 6; i++) {
+    out += ellipse({ cx: i * 15, cy: -8, rx: 10, ry: 5, fill: colour, transform: `rotate(-30 ${i * 15} -8)` });
+    out += ellipse({ cx: i * 15 + 6, cy: 8, rx: 10, ry: 5, fill: lighten(colour, 0.1), transform: `rotate(30 ${i * 15 + 6} 8)` });
+  }
+  return g({ transform: `translate(${x} ${y}) rotate(${angle})` }, out);
+}
+
+/** The woman's profile header: a beauty flat lay on pink marble. */
+function perfilChica() {
+  const w = 800;
+  const h = 360;
+  const defs = [];
+  standardFilters(defs);
+  let out = rect({ x: 0, y: 0, width: w, height: h, fill: linear(defs, [[0, '#f7e4e1'], [1, '#ecc9c6']], 0, 0, 1, 1) });
+  const r = rng(5);
+  for (let i = 0; i < 9; i++) {
+    const y0 = r.range(-40, h + 40);
+    out += path({ d: `M-20 ${f(y0)} C${f(r.range(100, 300))} ${f(y0 + r.range(-80, 80))} ${f(r.range(400, 600))} ${f(y0 + r.range(-80, 80))} ${w + 20} ${f(y0 + r.range(-60, 60))}`, stroke: '#ffffff', 'stroke-width': r.range(0.8, 2.5), fill: 'none', opacity: 0.55 });
+  }
+  out += glow(defs, 140, 80, 260, '#ffffff', 0.5);
+  out += brush(defs, 70, 250, 210, -18, '#2b2b2b', '#e8c4b0');
+  out += brush(defs, 120, 300, 170, -8, '#d8b27a', '#f3e1d4');
+  out += polishBottle(defs, 330, 120, '#c2185b', 1.2) + polishBottle(defs, 400, 150, '#f48fb1', 1.1) + polishBottle(defs, 462, 118, '#8e3b6f', 1.15);
+  // Compact mirror.
+  out += circle({ cx: 610, cy: 200, r: 74, fill: '#000', opacity: 0.18, filter: 'url(#blur12)' });
+  out += circle({ cx: 606, cy: 194, r: 70, fill: linear(defs, [[0, '#fff3d0'], [0.5, '#d8b27a'], [1, '#8a6a1a']], 0, 0, 1, 1) });
+  out += circle({ cx: 606, cy: 194, r: 60, fill: linear(defs, [[0, '#ffffff'], [1, '#cfd8dc']], 0, 0, 1, 1) });
+  out += path({ d: 'M566 230 L630 140 L650 150 L586 240 Z', fill: '#fff', opacity: 0.5 });
+  out += rose(defs, 725, 80, 34, '#e88ca0') + rose(defs, 690, 310, 26, '#f4b6c2') + rose(defs, 250, 60, 22, '#f7c5cc');
+  out += leafSprig(700, 130, 130, '#7fa37a') + leafSprig(215, 90, 200, '#7fa37a');
+  // A lipstick.
+  out += g({ transform: 'translate(420 300) rotate(-20)' }, rect({ x: 0, y: -11, width: 70, height: 22, rx: 3, fill: linear(defs, [[0, '#f7e7b4'], [0.5, '#c9a227'], [1, '#7a5d14']]) }) + path({ d: 'M70 -9 L100 -9 L110 4 L100 9 L70 9 Z', fill: '#b5485d' }));
+  out += finish(defs, w, h, { vignette: 0.18, grain: 0.03 });
+  return svgDoc(w, h, defs.join(''), out);
+}
+
+/** The man's profile header: barber tools on dark slate. */
+function perfilChico() {
+  const w = 800;
+  const h = 360;
+  const defs = [];
+  standardFilters(defs);
+  let out = rect({ x: 0, y: 0, width: w, height: h, fill: linear(defs, [[0, '#3a4045'], [1, '#23272b']], 0, 0, 1, 1) });
+  out += rect({ x: 0, y: 0, width: w, height: h, filter: 'url(#grain)', opacity: 0.12 });
+  out += glow(defs, 420, 120, 320, '#fff1d6', 0.2);
+  const steel = linear(defs, [[0, '#eef1f3'], [0.5, '#aab2b8'], [1, '#5d666c']], 0, 0, 0, 1);
+  const wood = linear(defs, [[0, '#c08a5a'], [0.5, '#8a5a34'], [1, '#5a381e']], 0, 0, 0, 1);
+  // Straight razor.
+  out += g({ transform: 'translate(90 230) rotate(-20)' },
+    ellipse({ cx: 130, cy: 16, rx: 140, ry: 8, fill: '#000', opacity: 0.4, filter: 'url(#blur4)' }) +
+    rect({ x: 0, y: -10, width: 150, height: 20, rx: 10, fill: wood }) +
+    path({ d: 'M150 -12 L270 -16 Q282 -4 270 10 L150 8 Z', fill: steel }) +
+    path({ d: 'M156 6 L270 8', stroke: '#ffffff', 'stroke-width': 1.2, opacity: 0.7 }));
+  // Shaving brush.
+  out += g({ transform: 'translate(420 80)' },
+    ellipse({ cx: 0, cy: 200, rx: 60, ry: 10, fill: '#000', opacity: 0.4, filter: 'url(#blur4)' }) +
+    path({ d: 'M-40 80 Q-60 0 0 -10 Q60 0 40 80 Z', fill: linear(defs, [[0, '#e9e1d6'], [1, '#8d8174']]) }) +
+    rect({ x: -34, y: 80, width: 68, height: 26, rx: 6, fill: steel }) +
+    path({ d: 'M-30 106 L30 106 L38 196 L-38 196 Z', fill: wood }));
+  // Comb.
+  let teeth = '';
+  for (let i = 0; i < 22; i++) teeth += rect({ x: i * 8, y: 12, width: 4, height: 26, fill: '#1b1b1b' });
+  out += g({ transform: 'translate(540 250) rotate(-12)' }, rect({ x: 0, y: 0, width: 180, height: 16, rx: 4, fill: '#1b1b1b' }) + teeth);
+  // Beard oil bottle.
+  out += g({ transform: 'translate(630 70)' },
+    ellipse({ cx: 30, cy: 150, rx: 46, ry: 8, fill: '#000', opacity: 0.4, filter: 'url(#blur4)' }) +
+    rect({ x: 0, y: 40, width: 60, height: 110, rx: 10, fill: linear(defs, [[0, '#b86b1e'], [0.5, '#7a3f0b'], [1, '#4a2506']], 0, 0, 1, 0) }) +
+    rect({ x: 18, y: 8, width: 24, height: 34, rx: 3, fill: '#1b1b1b' }) +
+    rect({ x: 6, y: 70, width: 48, height: 44, rx: 3, fill: '#efe6d6' }) +
+    rect({ x: 14, y: 84, width: 32, height: 4, fill: '#5a381e' }) + rect({ x: 14, y: 94, width: 24, height: 3, fill: '#5a381e' }));
+  // A folded towel.
+  out += g({ transform: 'translate(150 40) rotate(6)' }, rect({ x: 0, y: 0, width: 170, height: 70, rx: 12, fill: '#e9e4da' }) + rect({ x: 0, y: 48, width: 170, height: 8, fill: '#c9c1b3' }));
+  out += finish(defs, w, h, { vignette: 0.35, grain: 0.04 });
+  return svgDoc(w, h, defs.join(''), out);
+}
+
+/** The bookings header: an appointment book with flowers and a cup on light wood. */
+function reservasHeader() {
+  const w = 800;
+  const h = 300;
+  const defs = [];
+  standardFilters(defs);
+  let out = rect({ x: 0, y: 0, width: w, height: h, fill: linear(defs, [[0, '#e9d7c0'], [1, '#d6bd9d']], 0, 0, 1, 1) });
+  for (let y = 0; y < h; y += 46) out += rect({ x: 0, y, width: w, height: 1.2, fill: '#b89b78', opacity: 0.5 });
+  const r = rng(9);
+  for (let i = 0; i < 40; i++) out += path({ d: `M${f(r.range(0, w))} ${f(r.range(0, h))} q40 ${f(r.range(-3, 3))} 80 0`, stroke: '#c4a884', 'stroke-width': 1, fill: 'none', opacity: 0.5 });
+  out += glow(defs, 600, 40, 300, '#fff8ea', 0.5);
+  // The open book with a calendar page.
+  out += g({ transform: 'translate(250 40) rotate(-4)' },
+    rect({ x: 8, y: 12, width: 320, height: 220, rx: 6, fill: '#000', opacity: 0.25, filter: 'url(#blur12)' }) +
+    rect({ x: 0, y: 0, width: 320, height: 220, rx: 6, fill: '#8e3b6f' }) +
+    rect({ x: 10, y: 8, width: 148, height: 204, fill: '#fdfbf7' }) + rect({ x: 162, y: 8, width: 148, height: 204, fill: '#fbf8f2' }) +
+    rect({ x: 156, y: 8, width: 8, height: 204, fill: linear(defs, [[0, '#e5ddd0'], [0.5, '#c8bdae'], [1, '#e5ddd0']], 0, 0, 1, 0) }) +
+    (() => {
+      let grid = text({ x: 84, y: 34, 'text-anchor': 'middle', 'font-family': 'P052, serif', 'font-size': 16, fill: '#8e3b6f' }, 'Agenda');
+      for (let row = 0; row < 5; row++) {
+        for (let col = 0; col < 7; col++) {
+          const n = row * 7 + col - 1;
+          if (n < 1 || n > 30) continue;
+          const cx = 24 + col * 20;
+          const cy = 62 + row * 30;
+          if (n === 17) grid += circle({ cx, cy: cy - 4, r: 10, fill: '#e88ca0' });
+          grid += text({ x: cx, y: cy, 'text-anchor': 'middle', 'font-family': 'Nimbus Sans, sans-serif', 'font-size': 10, fill: n === 17 ? '#ffffff' : '#6b6259' }, String(n));
+        }
+      }
+      for (let i = 0; i < 8; i++) grid += rect({ x: 178, y: 30 + i * 22, width: i % 3 === 1 ? 80 : 116, height: 2, fill: '#d8cfc2' });
+      grid += rect({ x: 178, y: 72, width: 90, height: 14, rx: 3, fill: '#f4c2c2', opacity: 0.8 });
+      return grid;
+    })());
+  // A pen across the page.
+  out += g({ transform: 'translate(470 230) rotate(-35)' }, rect({ x: 0, y: -5, width: 130, height: 10, rx: 5, fill: '#2b2b2b' }) + rect({ x: 20, y: -5, width: 10, height: 10, fill: '#c9a227' }) + path({ d: 'M130 -5 L146 0 L130 5 Z', fill: '#c9a227' }));
+  // Coffee cup.
+  out += circle({ cx: 118, cy: 118, r: 62, fill: '#000', opacity: 0.25, filter: 'url(#blur12)' });
+  out += circle({ cx: 112, cy: 110, r: 60, fill: '#fbf8f3' }) + circle({ cx: 112, cy: 110, r: 44, fill: '#f1ebe2' }) + circle({ cx: 112, cy: 110, r: 34, fill: linear(defs, [[0, '#8a5a34'], [1, '#4a2a14']], 0, 0, 1, 1) });
+  out += ellipse({ cx: 104, cy: 100, rx: 12, ry: 6, fill: '#d7b48a', opacity: 0.6 });
+  out += rose(defs, 680, 90, 30, '#e88ca0') + rose(defs, 730, 150, 24, '#f4b6c2') + rose(defs, 660, 170, 20, '#ffffff');
+  out += leafSprig(640, 120, 160, '#7fa37a') + leafSprig(740, 220, -120, '#7fa37a');
+  out += finish(defs, w, h, { vignette: 0.2, grain: 0.03 });
+  return svgDoc(w, h, defs.join(''), out);
+}
+
+// ------------------------------------------------------------------ small pictures
+
+/** The generic person of the "first available employee" row. */
+function genericUser() {
+  const defs = [];
+  const bg = linear(defs, [[0, '#e3e7eb'], [1, '#c5ccd3']]);
+  const fig = linear(defs, [[0, '#ffffff'], [1, '#eef1f4']]);
+  const clip = `uc${++clipCount}`;
+  defs.push(tag('clipPath', { id: clip }, circle({ cx: 128, cy: 128, r: 128 })));
+  const body = g(
+    { 'clip-path': `url(#${clip})` },
+    rect({ x: 0, y: 0, width: 256, height: 256, fill: bg }) +
+      circle({ cx: 128, cy: 100, r: 48, fill: fig }) +
+      path({ d: 'M36 256 C40 190 84 160 128 160 C172 160 216 190 220 256 Z', fill: fig }),
+  );
+  return svgDoc(256, 256, defs.join(''), body);
+}
+
+function socialIcon(network) {
+  const defs = [];
+  let body;
+  switch (network) {
+    case 'facebook':
+      body = circle({ cx: 64, cy: 64, r: 64, fill: '#1877f2' }) +
+        path({ d: 'M70 128 L70 80 L86 80 L89 61 L70 61 L70 49 C70 43 73 39 81 39 L90 39 L90 22 C87 22 80 21 73 21 C57 21 48 30 48 46 L48 61 L31 61 L31 80 L48 80 L48 128 Z', fill: '#ffffff' });
+      break;
+    case 'twitter':
+      body = circle({ cx: 64, cy: 64, r: 64, fill: '#1d9bf0' }) +
+        path({ d: 'M101 44 c-2.8 1.2 -5.7 2 -8.8 2.4 c3.2 -1.9 5.6 -4.9 6.7 -8.5 c-3 1.8 -6.3 3 -9.7 3.7 c-2.8 -3 -6.8 -4.8 -11.2 -4.8 c-8.5 0 -15.3 6.9 -15.3 15.3 c0 1.2 0.1 2.4 0.4 3.5 c-12.7 -0.6 -24 -6.7 -31.6 -16 c-1.3 2.3 -2.1 4.9 -2.1 7.7 c0 5.3 2.7 10 6.8 12.8 c-2.5 -0.1 -4.9 -0.8 -6.9 -1.9 v0.2 c0 7.4 5.3 13.6 12.3 15 c-1.3 0.4 -2.6 0.5 -4 0.5 c-1 0 -2 -0.1 -2.9 -0.3 c2 6.1 7.6 10.5 14.3 10.6 c-5.2 4.1 -11.8 6.6 -19 6.6 c-1.2 0 -2.4 -0.1 -3.7 -0.2 c6.8 4.3 14.8 6.9 23.4 6.9 c28.1 0 43.5 -23.3 43.5 -43.5 l0 -2 c3 -2.1 5.6 -4.8 7.6 -7.9 z', fill: '#ffffff' });
+      break;
+    case 'google-plus':
+      body = circle({ cx: 64, cy: 64, r: 64, fill: '#db4437' }) +
+        path({ d: 'M50 60 L50 70 L64 70 C63 76 57 82 50 82 C41 82 34 75 34 66 C34 57 41 50 50 50 C54 50 57 51.5 59.5 54 L66.5 47 C62 43 56.5 40 50 40 C35.5 40 24 51.5 24 66 C24 80.5 35.5 92 50 92 C65 92 75 81.5 75 66.5 C75 64.3 74.8 62 74.4 60 Z', fill: '#ffffff' }) +
+        path({ d: 'M96 58 L96 50 L90 50 L90 58 L82 58 L82 64 L90 64 L90 72 L96 72 L96 64 L104 64 L104 58 Z', fill: '#ffffff' });
+      break;
+    case 'instagram': {
+      const grad = radial(defs, [[0, '#fdf497'], [0.05, '#fdf497'], [0.45, '#fd5949'], [0.6, '#d6249f'], [0.9, '#285aeb']], 0.3, 1.07, 1.3);
+      body = circle({ cx: 64, cy: 64, r: 64, fill: grad }) +
+        rect({ x: 32, y: 32, width: 64, height: 64, rx: 18, fill: 'none', stroke: '#ffffff', 'stroke-width': 7 }) +
+        circle({ cx: 64, cy: 64, r: 15, fill: 'none', stroke: '#ffffff', 'stroke-width': 7 }) +
+        circle({ cx: 82, cy: 46, r: 4.5, fill: '#ffffff' });
+      break;
+    }
+    default: // youtube
+      body = circle({ cx: 64, cy: 64, r: 64, fill: '#ff0000' }) +
+        rect({ x: 24, y: 38, width: 80, height: 52, rx: 14, fill: '#ffffff' }) +
+        path({ d: 'M56 50 L56 78 L80 64 Z', fill: '#ff0000' });
+  }
+  return svgDoc(128, 128, defs.join(''), body);
+}
+
+// ------------------------------------------------------------------ language flags
+
+const FLAGS = {
+  // Union Flag, in its usual 1:2 construction.
+  en: `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 30" width="60" height="30"><clipPath id="s"><path d="M0,0 v30 h60 v-30 z"/></clipPath><clipPath id="t"><path d="M30,15 h30 v15 z v15 h-30 z h-30 v-15 z v-15 h30 z"/></clipPath><g clip-path="url(#s)"><path d="M0,0 v30 h60 v-30 z" fill="#012169"/><path d="M0,0 L60,30 M60,0 L0,30" stroke="#fff" stroke-width="6"/><path d="M0,0 L60,30 M60,0 L0,30" clip-path="url(#t)" stroke="#C8102E" stroke-width="4"/><path d="M30,0 v30 M0,15 h60" stroke="#fff" stroke-width="10"/><path d="M30,0 v30 M0,15 h60" stroke="#C8102E" stroke-width="6"/></g></svg>
+`,
+  // Spain: red and yellow 1:2:1, with the coat of arms drawn simply, as flag icons do.
+  es: `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 500" width="60" height="40"><defs><clipPath id="shield"><path d="M-60 -68 h120 v88 a60 60 0 0 1 -120 0 z"/></clipPath></defs><rect width="750" height="500" fill="#AA151B"/><rect y="125" width="750" height="250" fill="#F1BF00"/><g transform="translate(250 250)"><g fill="#cad1d8" stroke="#a0a8b0" stroke-width="3"><rect x="-92" y="-62" width="16" height="118"/><rect x="76" y="-62" width="16" height="118"/></g><g fill="#c8b100"><rect x="-100" y="-76" width="32" height="14"/><rect x="68" y="-76" width="32" height="14"/><rect x="-100" y="56" width="32" height="12"/><rect x="68" y="56" width="32" height="12"/></g><path d="M-55 -72 h110 v-12 l-12 -22 l-14 10 l-14 -18 l-15 16 l-15 -16 l-14 18 l-14 -10 l-12 22 z" fill="#c8b100" stroke="#8a7a00" stroke-width="2"/><g clip-path="url(#shield)"><rect x="-60" y="-68" width="60" height="68" fill="#AD1519"/><path d="M-44 -14 v-30 h6 v6 h6 v-6 h8 v6 h6 v-6 h6 v30 z" fill="#F1BF00"/><rect x="0" y="-68" width="60" height="68" fill="#ffffff"/><path d="M18 -54 q14 -6 22 6 q8 12 -4 20 q6 10 -6 16 l-14 -4 q-6 -18 2 -38 z" fill="#9d2a8a"/><rect x="-60" y="0" width="60" height="90" fill="#F1BF00"/><g fill="#AD1519"><rect x="-55" y="0" width="7" height="90"/><rect x="-41" y="0" width="7" height="90"/><rect x="-27" y="0" width="7" height="90"/><rect x="-13" y="0" width="7" height="90"/></g><rect x="0" y="0" width="60" height="90" fill="#AD1519"/><path d="M8 10 h44 M8 40 h44 M10 8 l40 34 M50 8 l-40 34 M30 8 v34" stroke="#F1BF00" stroke-width="4"/><path d="M-18 80 a18 18 0 0 1 36 0 z" fill="#e8e8e8"/><circle cx="0" cy="68" r="8" fill="#AD1519"/><path d="M0 60 l-4 -6 h8 z" fill="#3a7a3a"/></g><path d="M-60 -68 h120 v88 a60 60 0 0 1 -120 0 z" fill="none" stroke="#8a7a00" stroke-width="3"/><ellipse cx="0" cy="0" rx="14" ry="17" fill="#005BBF" stroke="#c8b100" stroke-width="3"/><path d="M0 -10 q6 6 0 14 q-6 -8 0 -14 z M-7 0 h14" stroke="#F1BF00" stroke-width="3" fill="#F1BF00"/></g></svg>
+`,
+  it: `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 3 2" width="60" height="40"><rect width="1" height="2" fill="#009246"/><rect x="1" width="1" height="2" fill="#ffffff"/><rect x="2" width="1" height="2" fill="#CE2B37"/></svg>
+`,
+  // Portugal: green and red 2:3, the armillary sphere and the shield with its castles and quinas.
+  pt: `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 400" width="60" height="40"><rect width="600" height="400" fill="#FF0000"/><rect width="240" height="400" fill="#006600"/><g transform="translate(240 200)"><circle r="80" fill="none" stroke="#FFFF00" stroke-width="9"/><ellipse rx="80" ry="26" fill="none" stroke="#FFFF00" stroke-width="6"/><ellipse rx="26" ry="80" fill="none" stroke="#FFFF00" stroke-width="6"/><path d="M-78 -20 L78 20 M-78 20 L78 -20" stroke="#FFFF00" stroke-width="6"/><path d="M-54 -50 h108 v62 a54 54 0 0 1 -108 0 z" fill="#FF0000" stroke="#000" stroke-width="1"/><path d="M-38 -36 h76 v46 a38 38 0 0 1 -76 0 z" fill="#ffffff"/><g fill="#FFFF00"><rect x="-50" y="-46" width="10" height="10"/><rect x="-5" y="-46" width="10" height="10"/><rect x="40" y="-46" width="10" height="10"/><rect x="-52" y="-4" width="10" height="10"/><rect x="42" y="-4" width="10" height="10"/><rect x="-38" y="32" width="10" height="10"/><rect x="28" y="32" width="10" height="10"/></g><g fill="#003399"><rect x="-7" y="-30" width="14" height="18" rx="2"/><rect x="-7" y="-8" width="14" height="18" rx="2"/><rect x="-7" y="14" width="14" height="18" rx="2"/><rect x="-27" y="-8" width="14" height="18" rx="2"/><rect x="13" y="-8" width="14" height="18" rx="2"/></g></g></svg>
+`,
+};
+
+// ------------------------------------------------------------------ app icon
+
+function appIcon() {
+  const defs = [];
+  const bg = linear(defs, [[0, '#b5577f'], [1, '#5b2346']], 0, 0, 1, 1);
+  const petal = linear(defs, [[0, '#fff6ee'], [1, '#f3c9d6']], 0, 0, 0, 1);
+  let lotus = '';
+  for (const [a, s] of [[-58, 0.8], [58, 0.8], [-30, 0.95], [30, 0.95], [0, 1.05]]) {
+    lotus += path({ d: `M256 330 C${256 - 60 * s} ${330 - 80 * s} ${256 - 40 * s} ${330 - 170 * s} 256 ${330 - 200 * s} C${256 + 40 * s} ${330 - 170 * s} ${256 + 60 * s} ${330 - 80 * s} 256 330 Z`, fill: petal, transform: `rotate(${a} 256 330)`, opacity: a === 0 ? 1 : 0.92 });
+  }
+  const body =
+    rect({ x: 0, y: 0, width: 512, height: 512, rx: 112, fill: bg }) +
+    circle({ cx: 256, cy: 240, r: 190, fill: '#ffffff', opacity: 0.06 }) +
+    lotus +
+    path({ d: 'M150 372 Q256 404 362 372', stroke: '#f7e7b4', 'stroke-width': 10, fill: 'none', 'stroke-linecap': 'round' }) +
+    path({ d: 'M196 404 Q256 420 316 404', stroke: '#f7e7b4', 'stroke-width': 8, fill: 'none', 'stroke-linecap': 'round', opacity: 0.8 });
+  return svgDoc(512, 512, defs.join(''), body);
+}
+
 // ------------------------------------------------------------------ output table and rasterising
 
 function outputs() {
@@ -951,6 +1217,19 @@ function outputs() {
   add(c(4, 1), W, H, () => poolScene(PALETTES.serena, rng(41)));
   add(c(4, 2), W, H, () => treatmentScene(PALETTES.serena, rng(42)));
   add(c(4, 3), W, H, () => loungeScene(PALETTES.serena, rng(43)));
+  const img = (name) => join(APP_IMAGES, name);
+  add(img('bgAcceder.jpg'), 720, 1280, (ctx) => background(ctx.png(stationsScene(PALETTES.ruzafa, rng(51)), W, H)));
+  add(img('bgLogin.jpg'), 720, 1280, (ctx) => background(ctx.png(loungeScene(PALETTES.marina, rng(52)), W, H), { tint: '#122531' }));
+  add(img('bgRegistro.jpg'), 720, 1280, (ctx) => background(ctx.png(manicureScene(PALETTES.torrent, rng(53)), W, H), { tint: '#2a170e' }));
+  add(img('bgRecuperarPassword.jpg'), 720, 1280, (ctx) => background(ctx.png(treatmentScene(PALETTES.serena, rng(54)), W, H), { tint: '#14241a' }));
+  add(img('bgPerfilChica.jpg'), 800, 360, perfilChica);
+  add(img('bgPerfilChico.jpg'), 800, 360, perfilChico);
+  add(img('bgReservas.jpg'), 800, 300, reservasHeader);
+  add(img('user.png'), 256, 256, genericUser);
+  for (const network of ['facebook', 'twitter', 'google-plus', 'instagram', 'youtube']) add(img(`${network}.png`), 128, 128, () => socialIcon(network));
+  for (const [code, svgText] of Object.entries(FLAGS)) add(img(`flag-${code}.svg`), 0, 0, () => svgText);
+  add(img('icon.svg'), 0, 0, appIcon);
+  add(img('icon.png'), 512, 512, appIcon);
   for (const l of LOGOS) add(join(MEDIA, 'logos', `${l.id}.png`), 256, 256, () => logo(l));
   for (const e of EMPLEADOS) add(join(MEDIA, 'empleados', `${e.id}.jpg`), 256, 256, () => portrait(e));
   return list;
@@ -978,10 +1257,20 @@ function main() {
   const only = process.argv[2];
   const work = mkdtempSync(join(tmpdir(), 'make-images-'));
   let total = 0;
+  // Lets a picture embed another one (a background made from an interior), as a data address.
+  const ctx = {
+    png(svgText, width, height) {
+      const svgFile = join(work, 'inner.svg');
+      const pngFile = join(work, 'inner.png');
+      writeFileSync(svgFile, svgText);
+      execFileSync('rsvg-convert', ['-w', String(width), '-h', String(height), '-o', pngFile, svgFile]);
+      return `data:image/png;base64,${readFileSync(pngFile).toString('base64')}`;
+    },
+  };
   try {
     for (const out of outputs()) {
       if (only && !out.file.includes(only)) continue;
-      rasterise(magick, out.draw(), out.file, out.width, out.height, work);
+      rasterise(magick, out.draw(ctx), out.file, out.width, out.height, work);
       const size = statSync(out.file).size;
       total += size;
       console.log(`${relative(ROOT, out.file).padEnd(48)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
