@@ -33,6 +33,8 @@ export interface AppOptions {
   seed?: boolean;
   publicUrl?: string;
   logLevel?: string;
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
   /** Login and password-reset requests allowed per client address and window. */
   rateLimitMax?: number;
   rateLimitWindowMs?: number;
@@ -48,7 +50,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // requests are not logged (their bodies never are); warnings and faults are
-    logger: { level: options.logLevel ?? 'warn' },
+    logger: { level: options.logLevel ?? 'warn', ...(options.logStream ? { stream: options.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
   });

@@ -13,7 +13,8 @@ export const FORMAS_PAGO = { TARJETA_CREDITO: 1, PAYPAL: 2 } as const;
 
 /** Whole hours from now to the booking's start, truncated toward zero (the app counts the same way). */
 export function horasHasta(fecha: string, inicio: number, now: Date): number {
-  return Math.trunc((startOf(fecha, inicio).getTime() - now.getTime()) / 3_600_000);
+  // + 0 turns the -0 of a start less than an hour ago into 0
+  return Math.trunc((startOf(fecha, inicio).getTime() - now.getTime()) / 3_600_000) + 0;
 }
 
 export interface CitaEstado {
