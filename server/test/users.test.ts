@@ -207,6 +207,24 @@ describe('PATCH and DELETE private/users/<id>/', () => {
   });
 });
 
+describe('deleting an account with history', () => {
+  it("removes the customer's bookings and frees their slots, keeping other customers' data", async () => {
+    const own = await testApp();
+    try {
+      const demo = await login(own.app);
+      const others = (own.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM citas WHERE user_id <> 1').get() as { n: number }).n;
+      const res = await own.app.inject({ method: 'DELETE', url: '/api/private/users/1/', headers: demo.headers });
+      expect(res.statusCode).toBe(204);
+      expect(own.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM citas WHERE user_id = 1').get()).toEqual({ n: 0 });
+      expect(own.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM citas').get()).toEqual({ n: others });
+      // the same person's account with the other company stays
+      expect((await login(own.app, DEMO.email, DEMO.password, '2')).id).toBe(2);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('GET public/users/request-new-password/', () => {
   it('records the e-mail with a reset link in the outbox, readable at /dev/outbox', async () => {
     const res = await t.app.inject({ method: 'GET', url: `/api/public/users/request-new-password/?email=${encodeURIComponent(DEMO.email)}&empresa=1` });
