@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cacheControlFor, LONG_CACHE } from '../src/routes/web.js';
 import { count, login, testApp, text, type TestApp } from './helpers.js';
@@ -63,6 +63,19 @@ describe('the built app', () => {
     expect(gunzipSync(gz.rawPayload).toString()).toBe(bundle);
     const api = await t.app.inject({ method: 'GET', url: '/api/public/provincias?country=1', headers: { 'accept-encoding': 'gzip' } });
     expect(api.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('serves hashed text files compressed once at the strongest settings', async () => {
+    const ask = () => t.app.inject({ method: 'GET', url: '/main-5HWKQ3HD.js', headers: { 'accept-encoding': 'br' } });
+    let res = await ask();
+    // compression runs in the background from start-up; until it is done, the file is compressed on the fly
+    for (let i = 0; i < 50 && res.headers['content-length'] === undefined; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      res = await ask();
+    }
+    expect(Number(res.headers['content-length'])).toBe(brotliCompressSync(bundle, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length);
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(bundle);
+    expect(res.headers).toMatchObject({ 'cache-control': LONG_CACHE, vary: 'accept-encoding', 'content-type': expect.stringMatching(/javascript/) });
   });
 
   it('hands page addresses to the deepest app mount', async () => {
