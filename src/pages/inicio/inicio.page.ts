@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -9,11 +10,12 @@ import { environment } from '../../environments/environment';
 
 /**
  * The screen shown while the centres load, and kept when the company has several
- * centres. Pulling it down loads the centres again (after a failed start-up load).
+ * centres (the menu button leads on from it). Pulling it down loads the centres again,
+ * the way to retry after a failed start-up load.
  */
 @Component({
   selector: 'app-inicio',
-  imports: [IonContent, IonRefresher, IonRefresherContent],
+  imports: [IonContent, IonMenuButton, IonRefresher, IonRefresherContent],
   templateUrl: './inicio.page.html',
   styleUrl: './inicio.page.scss',
 })

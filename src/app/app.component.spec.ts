@@ -1,0 +1,562 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateLoader, TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
+import en from '../assets/i18n/en.json';
+import es from '../assets/i18n/es.json';
+import it_ from '../assets/i18n/it.json';
+import pt from '../assets/i18n/pt.json';
+import {
+  FakeBrowserService,
+  FakeCredentialStore,
+  FakeGeolocationService,
+  FakeKeyValueStore,
+  FakePlatformService,
+  FakePushService,
+  FakeSplashService,
+  FakeStatusBarService,
+} from '../device/testing';
+import { Centro } from '../models';
+import { AlertService } from '../services/alert.service';
+import { CentroService } from '../services/centro.service';
+import { LoginEventService } from '../services/login-event.service';
+import { NotificationEventService } from '../services/notification-event.service';
+import { provideServicesTesting, settle, userAnswer } from '../services/testing/services-testing';
+import { UserService } from '../services/user.service';
+import { AccederPage } from '../pages/acceder/acceder.page';
+import { AppComponent } from './app.component';
+
+const TABLES: Record<string, TranslationObject> = { en, es, it: it_, pt };
+
+class TablesLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    const table = TABLES[lang];
+    return table ? of(table) : throwError(() => new Error(`no table for ${lang}`));
+  }
+}
+
+@Component({ template: '' })
+class BlankPage {}
+
+/** A centre as the centres request lists it. */
+function centroJson(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    nombre: `Centro ${id}`,
+    direccion: `Calle ${id}`,
+    localidad: 'Valencia',
+    primary_color: '#aa3366',
+    locale: 'es',
+    e_commerce_activo: false,
+    subdominio_brisol: '',
+    ...extra,
+  };
+}
+
+/** jsdom has no media queries; the split pane asks whether the screen is wide. */
+function stubMatchMedia(): void {
+  window.matchMedia ??= (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
+const DEFAULT_LAT = '39.466117588880884';
+const DEFAULT_LNG = '-0.37893788027890046';
+
+describe('AppComponent', () => {
+  let http: HttpTestingController;
+  let platform: FakePlatformService;
+  let store: FakeKeyValueStore;
+  let credentials: FakeCredentialStore;
+  let geolocation: FakeGeolocationService;
+  let router: Router;
+  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let loadingCreate: ReturnType<typeof vi.fn>;
+  let alertCreate: ReturnType<typeof vi.fn>;
+  let alertPresent: ReturnType<typeof vi.fn>;
+  let modalCreate: ReturnType<typeof vi.fn>;
+  let menuClose: ReturnType<typeof vi.fn>;
+  let showAlert: ReturnType<typeof vi.fn>;
+  let fixtures: ComponentFixture<AppComponent>[];
+
+  beforeAll(stubMatchMedia);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    loadingCreate = vi.fn(async () => loading);
+    alertPresent = vi.fn(async () => undefined);
+    alertCreate = vi.fn(async () => ({ present: alertPresent }));
+    modalCreate = vi.fn(async () => ({ present: vi.fn(async () => undefined) }));
+    menuClose = vi.fn(async () => true);
+    showAlert = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideServicesTesting(),
+        provideIonicAngular(),
+        provideRouter([
+          { path: 'centro', component: BlankPage },
+          { path: 'listado-centros', component: BlankPage },
+          { path: 'promos', component: BlankPage },
+          { path: 'user/reservas', component: BlankPage },
+        ]),
+        provideTranslateService({ loader: provideTranslateLoader(TablesLoader) }),
+        { provide: LoadingController, useValue: { create: loadingCreate } },
+        { provide: AlertController, useValue: { create: alertCreate } },
+        { provide: ModalController, useValue: { create: modalCreate } },
+        { provide: MenuController, useValue: { close: menuClose } },
+        { provide: AlertService, useValue: { showAlert } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    platform = TestBed.inject(FakePlatformService);
+    store = TestBed.inject(FakeKeyValueStore);
+    credentials = TestBed.inject(FakeCredentialStore);
+    geolocation = TestBed.inject(FakeGeolocationService);
+    router = TestBed.inject(Router);
+    fixtures = [];
+  });
+
+  afterEach(() => {
+    fixtures.forEach((f) => f.destroy());
+    http.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Starts the app and lets the start-up sequence run up to its waits. */
+  async function start(): Promise<AppComponent> {
+    const fixture = TestBed.createComponent(AppComponent);
+    fixtures.push(fixture);
+    await settle();
+    return fixture.componentInstance;
+  }
+
+  const isCentros = (req: { url: string }) => req.url === '/api/public/centros';
+  const isLogin = (req: { url: string }) => req.url === '/api/public/users/login/';
+
+  /**
+   * Retries until it holds: the overlays' code and lazy screens arrive by dynamic import,
+   * which takes more than a few turns of the microtask queue.
+   */
+  const eventually = <T>(check: () => T): Promise<T> => vi.waitFor(check, { timeout: 2000, interval: 5 });
+
+  /** The centres request, once the overlay in front of it is up. */
+  const centrosRequest = () => eventually(() => http.expectOne(isCentros));
+
+  /** Fires the one-second timer and answers the centres request it makes. */
+  async function loadAfterOneSecond(centros: Record<string, unknown>[]): Promise<TestRequest> {
+    await vi.advanceTimersByTimeAsync(1000);
+    const req = await centrosRequest();
+    req.flush({ results: centros });
+    await eventually(() => expect(loading.dismiss).toHaveBeenCalled());
+    await settle();
+    return req;
+  }
+
+  const language = () => TestBed.inject(TranslateService).getCurrentLang();
+  const lastState = () => router.lastSuccessfulNavigation()?.extras.state;
+
+  describe('start-up', () => {
+    it('runs the device steps: status bar, splash, and no push set-up nor position in a browser', async () => {
+      await start();
+      expect(TestBed.inject(FakeStatusBarService).defaultStyleCalls).toBe(1);
+      expect(TestBed.inject(FakeSplashService).hideCalls).toBe(1);
+      expect(TestBed.inject(FakePushService).topicCalls).toEqual([]);
+      expect(geolocation.requests).toBe(0);
+      await loadAfterOneSecond([]);
+    });
+
+    it('in the native shell sets up push and subscribes "promo", and asks for the position once', async () => {
+      platform.kind = 'android';
+      await start();
+      expect(TestBed.inject(FakePushService).topicCalls).toEqual([{ action: 'subscribe', topic: 'promo' }]);
+      expect(geolocation.requests).toBe(1);
+      geolocation.reject();
+      await loadAfterOneSecond([]);
+    });
+
+    it('a stored "it" wins over the first centre\'s language', async () => {
+      store.entries.set('locale', 'it');
+      await start();
+      await loadAfterOneSecond([centroJson(1, { locale: 'pt' })]);
+      expect(language()).toBe('it');
+      expect(store.entries.get('locale')).toBe('it');
+    });
+
+    it('without a stored locale takes the first centre\'s, without storing it', async () => {
+      await start();
+      expect(language()).toBeNull();
+      await loadAfterOneSecond([centroJson(1, { locale: 'pt' }), centroJson(2, { locale: 'en' })]);
+      expect(language()).toBe('pt');
+      expect(store.entries.has('locale')).toBe(false);
+    });
+
+    it('themes the app with the first centre\'s colour', async () => {
+      await start();
+      await loadAfterOneSecond([centroJson(1, { primary_color: '#112233' }), centroJson(2, { primary_color: '#445566' })]);
+      expect(document.getElementById('customTheme')?.textContent).toContain('--ion-color-primary: #112233');
+    });
+
+    it('with one centre opens "/centro" with that centre as state', async () => {
+      await start();
+      await loadAfterOneSecond([centroJson(7)]);
+      await eventually(() => expect(router.url).toBe('/centro'));
+      const centro = lastState()?.['centro'] as Centro;
+      expect(centro).toBeInstanceOf(Centro);
+      expect(centro).toBe(TestBed.inject(CentroService).centros()[0]);
+    });
+
+    it.each([
+      ['two centres', [centroJson(1), centroJson(2)]],
+      ['no centre', []],
+    ])('with %s stays on the default screen', async (_, centros) => {
+      await start();
+      await loadAfterOneSecond(centros);
+      expect(router.url).toBe('/');
+    });
+
+    it('shows the "Cargando centros..." overlay before the request and dismisses it after the answer', async () => {
+      await start();
+      await vi.advanceTimersByTimeAsync(1000);
+      const req = await centrosRequest();
+      expect(loadingCreate).toHaveBeenCalledExactlyOnceWith({ message: 'Cargando centros...', animated: false });
+      expect(loading.present).toHaveBeenCalledOnce();
+      expect(loading.dismiss).not.toHaveBeenCalled();
+      req.flush({ results: [centroJson(1)] });
+      await eventually(() => expect(loading.dismiss).toHaveBeenCalledOnce());
+    });
+
+    it('a failed centres request dismisses the overlay, shows the danger toast and starts no other request', async () => {
+      await start();
+      await vi.advanceTimersByTimeAsync(1000);
+      (await centrosRequest()).flush('Server error', { status: 500, statusText: 'Server Error' });
+      await eventually(() => expect(showAlert).toHaveBeenCalledExactlyOnceWith('Se ha producido un error', 'danger'));
+      expect(loading.dismiss).toHaveBeenCalledOnce();
+      expect(loading.dismiss.mock.invocationCallOrder[0]).toBeLessThan(showAlert.mock.invocationCallOrder[0]);
+      expect(router.url).toBe('/');
+      await vi.advanceTimersByTimeAsync(5000);
+      http.expectNone(isCentros);
+    });
+
+    it('the overlay and the toast speak the stored language', async () => {
+      store.entries.set('locale', 'en');
+      await start();
+      await vi.advanceTimersByTimeAsync(1000);
+      const req = await centrosRequest();
+      expect(loadingCreate).toHaveBeenCalledWith({ message: 'Loading centers...', animated: false });
+      req.flush('x', { status: 503, statusText: 'Unavailable' });
+      await eventually(() => expect(showAlert).toHaveBeenCalledWith('An error has occurred', 'danger'));
+    });
+  });
+
+  describe('position in the native shell', () => {
+    beforeEach(() => (platform.kind = 'ios'));
+
+    it('a position after 1000 ms gives two centres requests, the default position first', async () => {
+      await start();
+      await vi.advanceTimersByTimeAsync(1000);
+      const first = await centrosRequest();
+      expect([first.request.params.get('latitude'), first.request.params.get('longitude')]).toEqual([DEFAULT_LAT, DEFAULT_LNG]);
+      first.flush({ results: [centroJson(1), centroJson(2)] });
+      await eventually(() => expect(loading.dismiss).toHaveBeenCalledOnce());
+
+      geolocation.resolve({ latitude: 40.4168, longitude: -3.7038 });
+      const second = await centrosRequest();
+      expect([second.request.params.get('latitude'), second.request.params.get('longitude')]).toEqual(['40.4168', '-3.7038']);
+      second.flush({ results: [centroJson(1), centroJson(2)] });
+      await eventually(() => expect(loading.dismiss).toHaveBeenCalledTimes(2));
+      expect(loadingCreate).toHaveBeenCalledTimes(2);
+    });
+
+    it('a position before the timer makes the only request; the timer finds it in flight', async () => {
+      await start();
+      await vi.advanceTimersByTimeAsync(500);
+      geolocation.resolve({ latitude: 41.3874, longitude: 2.1686 });
+      const only = await centrosRequest();
+      await vi.advanceTimersByTimeAsync(1000);
+      http.expectNone(isCentros);
+      expect(only.request.params.get('latitude')).toBe('41.3874');
+      only.flush({ results: [centroJson(1), centroJson(2)] });
+      await eventually(() => expect(loading.dismiss).toHaveBeenCalledOnce());
+    });
+
+    it('a refused position leaves the timer\'s load with the default position', async () => {
+      await start();
+      geolocation.reject();
+      await settle();
+      const req = await loadAfterOneSecond([centroJson(1)]);
+      expect(req.request.params.get('latitude')).toBe(DEFAULT_LAT);
+    });
+  });
+
+  describe('session restore', () => {
+    beforeEach(() => {
+      credentials.entries.set('email', 'ana@example.com');
+      credentials.entries.set('password', 'demo1234');
+    });
+
+    it('logs in silently with the stored credentials', async () => {
+      await start();
+      const login = http.expectOne(isLogin);
+      expect(login.request.body).toEqual({ empresa: '1', username: 'ana@example.com', password: 'demo1234' });
+      login.flush(userAnswer());
+      await settle();
+      expect(TestBed.inject(UserService).isLogged()).toBe(true);
+      await loadAfterOneSecond([]);
+    });
+
+    it('rejected credentials are removed, and the next start makes no login request', async () => {
+      await start();
+      http.expectOne(isLogin).flush('Credenciales incorrectas', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      expect([...credentials.entries.keys()]).toEqual([]);
+      expect(TestBed.inject(UserService).isLogged()).toBe(false);
+      await loadAfterOneSecond([]);
+
+      fixtures.shift()?.destroy();
+      await start();
+      http.expectNone(isLogin);
+      await loadAfterOneSecond([]);
+    });
+
+    it('each return to the foreground makes one login request', async () => {
+      await start();
+      http.expectOne(isLogin).flush(userAnswer());
+      await settle();
+      for (let resume = 0; resume < 3; resume++) {
+        platform.resume();
+        await settle();
+        http.expectOne(isLogin).flush(userAnswer());
+        await settle();
+      }
+      await loadAfterOneSecond([]);
+    });
+
+    it('without both entries no login is tried, at start or on resume', async () => {
+      credentials.entries.delete('password');
+      await start();
+      platform.resume();
+      await settle();
+      http.expectNone(isLogin);
+      await loadAfterOneSecond([]);
+    });
+  });
+
+  describe('side menu', () => {
+    const LOGGED_OUT = ['Home', 'Promociones', 'Redes Sociales', 'Iniciar sesión'];
+    const LOGGED_IN = ['Home', 'Perfil', 'Reservas', 'Promociones', 'Redes Sociales', 'Cerrar sesión'];
+    const withShop = (entries: string[]) => [...entries.slice(0, entries.indexOf('Redes Sociales') + 1), 'Ecommerce', ...entries.slice(entries.indexOf('Redes Sociales') + 1)];
+    const shop = (sub: string) => ({ e_commerce_activo: true, subdominio_brisol: sub });
+
+    function menuOf(fixture: ComponentFixture<AppComponent>) {
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      const items = [...root.querySelectorAll<HTMLElement>('ion-menu ion-item')];
+      return {
+        items,
+        texts: items.map((item) => item.textContent?.trim()),
+        selected: items.filter((item) => item.classList.contains('selected')).map((item) => item.textContent?.trim()),
+        usuario: root.querySelector('.menu-usuario')?.textContent?.trim() ?? null,
+        item: (text: string) => items.find((item) => item.textContent?.trim() === text)!,
+        flag: (name: string) => root.querySelector<HTMLImageElement>(`ion-menu img[alt="${name}"]`)!,
+      };
+    }
+
+    async function startLoggedIn(): Promise<AppComponent> {
+      credentials.entries.set('email', 'ana@example.com');
+      credentials.entries.set('password', 'demo1234');
+      const app = await start();
+      http.expectOne(isLogin).flush(userAnswer({ nombre: 'Ana' }));
+      await settle();
+      return app;
+    }
+
+    it.each([
+      ['logged out, no shop', false, [centroJson(1), centroJson(2)], LOGGED_OUT],
+      ['logged out, a centre with a shop', false, [centroJson(1), centroJson(2, shop('b'))], withShop(LOGGED_OUT)],
+      ['logged in, no shop', true, [centroJson(1), centroJson(2)], LOGGED_IN],
+      ['logged in, a centre with a shop', true, [centroJson(1, shop('a')), centroJson(2)], withShop(LOGGED_IN)],
+      ['logged in, a shop flag without a subdomain', true, [centroJson(1, shop('')), centroJson(2)], LOGGED_IN],
+    ])('%s: lists its entries in order', async (_, logged, centros, expected) => {
+      if (logged) {
+        await startLoggedIn();
+      } else {
+        await start();
+      }
+      await loadAfterOneSecond(centros);
+      const menu = menuOf(fixtures[0]);
+      expect(menu.texts).toEqual(expected);
+      expect(menu.usuario).toBe(logged ? 'Ana' : null);
+    });
+
+    it('before any centre is loaded lists no shop entry', async () => {
+      await start();
+      expect(menuOf(fixtures[0]).texts).toEqual(LOGGED_OUT);
+      await loadAfterOneSecond([]);
+    });
+
+    it('follows the session: silent login, then a refused one on resume', async () => {
+      await startLoggedIn();
+      expect(menuOf(fixtures[0]).texts).toEqual(LOGGED_IN);
+      platform.resume();
+      await settle();
+      http.expectOne(isLogin).flush('No', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      const menu = menuOf(fixtures[0]);
+      expect(menu.texts).toEqual(LOGGED_OUT);
+      expect(menu.usuario).toBeNull();
+      await loadAfterOneSecond([]);
+    });
+
+    it('marks Home selected at start, and the tapped entry afterwards; a tap closes the menu', async () => {
+      await start();
+      await loadAfterOneSecond([centroJson(1), centroJson(2)]);
+      expect(menuOf(fixtures[0]).selected).toEqual(['Home']);
+
+      menuOf(fixtures[0]).item('Promociones').click();
+      await eventually(() => expect(router.url).toBe('/promos'));
+      expect(menuClose).toHaveBeenCalled();
+      expect(menuOf(fixtures[0]).selected).toEqual(['Promociones']);
+    });
+
+    it('keeps the highlight on the same entry when the list is rebuilt with other entries', async () => {
+      const app = await startLoggedIn();
+      await loadAfterOneSecond([centroJson(1), centroJson(2)]);
+      await app.openPage(app.pages().find((p) => p.id === 'reservas')!);
+      expect(router.url).toBe('/user/reservas');
+      expect(menuOf(fixtures[0]).selected).toEqual(['Reservas']);
+    });
+
+    it.each([
+      ['no centre', '/listado-centros', []],
+      ['one centre', '/centro', [centroJson(3)]],
+      ['several centres', '/listado-centros', [centroJson(3), centroJson(4)]],
+    ])('Home with %s opens %s', async (_, url, centros) => {
+      const app = await start();
+      await loadAfterOneSecond(centros);
+      await router.navigateByUrl('/promos');
+      await app.goToHome();
+      expect(router.url).toBe(url);
+      if (url === '/centro') {
+        expect(lastState()?.['centro']).toBe(TestBed.inject(CentroService).centros()[0]);
+      }
+    });
+
+    it.each([
+      ['two shops: the second one', [centroJson(1, shop('uno')), centroJson(2, shop('dos'))], 'dos'],
+      ['a shop then none: the shop', [centroJson(1, shop('uno')), centroJson(2)], 'uno'],
+      ['an odd subdomain travels encoded', [centroJson(1, shop('a b/c')), centroJson(2)], 'a%20b%2Fc'],
+    ])('the shop entry opens, in the system browser, %s', async (_, centros, sub) => {
+      await start();
+      await loadAfterOneSecond(centros);
+      menuOf(fixtures[0]).item('Ecommerce').click();
+      await settle();
+      const browser = TestBed.inject(FakeBrowserService);
+      expect(browser.opened).toEqual([{ where: 'system', url: new URL(`/tienda/#/centro/${sub}`, document.baseURI).href }]);
+      expect(router.url).toBe('/');
+    });
+
+    it('"Cerrar sesión" with several centres shows the centres list first, then the logged-out entries', async () => {
+      await startLoggedIn();
+      await loadAfterOneSecond([centroJson(1), centroJson(2)]);
+      const urlAtLogout: string[] = [];
+      TestBed.inject(LoginEventService)
+        .getObservable()
+        .subscribe((e) => e === 'logout:successfully' && urlAtLogout.push(router.url));
+
+      menuOf(fixtures[0]).item('Cerrar sesión').click();
+      await eventually(() => expect(urlAtLogout).toEqual(['/listado-centros']));
+      expect(menuOf(fixtures[0]).texts).toEqual(LOGGED_OUT);
+      expect([...credentials.entries.keys()]).toEqual([]);
+    });
+
+    it('"Iniciar sesión" opens the access choice as a modal, without changing the address', async () => {
+      await start();
+      await loadAfterOneSecond([centroJson(1), centroJson(2)]);
+      await router.navigateByUrl('/promos');
+      menuOf(fixtures[0]).item('Iniciar sesión').click();
+      await eventually(() => expect(modalCreate).toHaveBeenCalledOnce());
+      expect(modalCreate.mock.calls[0][0]).toEqual({ component: AccederPage });
+      expect(router.url).toBe('/promos');
+      expect(menuOf(fixtures[0]).selected).toEqual(['Iniciar sesión']);
+    });
+
+    it('a flag switches the language at once, stores it as "locale" and closes the menu', async () => {
+      await start();
+      await loadAfterOneSecond([centroJson(1, { locale: 'pt' }), centroJson(2)]);
+      expect(language()).toBe('pt');
+
+      menuOf(fixtures[0]).flag('Italiano').click();
+      await settle();
+      expect(language()).toBe('it');
+      expect(store.entries.get('locale')).toBe('it');
+      expect(menuClose).toHaveBeenCalled();
+      expect(menuOf(fixtures[0]).texts).toEqual(['Home', it_['Promociones'], it_['Redes Sociales'], it_['Iniciar sesión']]);
+    });
+
+    it('offers the four flags in order, each named in its own language', async () => {
+      await start();
+      menuOf(fixtures[0]);
+      const names = [...(fixtures[0].nativeElement as HTMLElement).querySelectorAll('ion-menu img')].map((img) => img.getAttribute('alt'));
+      expect(names).toEqual(['English', 'Español', 'Italiano', 'Português']);
+      await loadAfterOneSecond([]);
+    });
+  });
+
+  describe('push messages', () => {
+    const publish = (message: Record<string, unknown>) => TestBed.inject(NotificationEventService).publishEvent(message);
+
+    it('a booking notice shows its title and text; the first button opens the bookings', async () => {
+      await start();
+      publish({ click_action: 'reservas', title: 'Cita confirmada', body: 'Mañana a las 10:00' });
+      await eventually(() => expect(alertPresent).toHaveBeenCalled());
+      const [options] = alertCreate.mock.calls[0] as [{ header: string; message: string; buttons: { text: string; role?: string; handler?: () => void }[] }];
+      expect(options.header).toBe('Cita confirmada');
+      expect(options.message).toBe('Mañana a las 10:00');
+      expect(options.buttons.map((b) => b.text)).toEqual(['Ir a mis reservas', 'Cerrar']);
+      expect(options.buttons[1].role).toBe('cancel');
+      options.buttons[0].handler?.();
+      await eventually(() => expect(router.url).toBe('/user/reservas'));
+      await loadAfterOneSecond([]);
+    });
+
+    it('a promotion message opens the promotions with its id as state', async () => {
+      await start();
+      publish({ click_action: 'promo', id_promo: 8 });
+      await eventually(() => expect(router.url).toBe('/promos'));
+      expect(lastState()).toEqual({ idPromo: 8 });
+      await loadAfterOneSecond([]);
+    });
+
+    it('a message without a known click_action does nothing', async () => {
+      await start();
+      publish({ title: 'Sin acción' });
+      publish({ click_action: 'otra', title: 'Desconocida' });
+      publish({ click_action: 'reservas', title: 'La buena' });
+      await eventually(() => expect(alertCreate).toHaveBeenCalled());
+      await settle();
+      expect(alertCreate).toHaveBeenCalledOnce();
+      expect(alertCreate.mock.calls[0][0]).toMatchObject({ header: 'La buena' });
+      expect(router.url).toBe('/');
+      await loadAfterOneSecond([]);
+    });
+  });
+});
