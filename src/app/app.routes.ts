@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { sessionGuard } from '../pages/user/session.guard';
 
 /**
  * Every address of the app, one row each; screens load lazily. Screens reached with a
@@ -16,9 +17,37 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/select-empleado/select-empleado.page').then((m) => m.SelectEmpleadoPage),
   },
   {
+    path: 'confirmar-reserva',
+    loadComponent: () =>
+      import('../pages/confirmar-reserva/confirmar-reserva.page').then((m) => m.ConfirmarReservaPage),
+  },
+  {
     path: 'reserva-realizada',
     loadComponent: () =>
       import('../pages/reserva-realizada/reserva-realizada.page').then((m) => m.ReservaRealizadaPage),
+  },
+  { path: 'acceder', loadComponent: () => import('../pages/acceder/acceder.page').then((m) => m.AccederPage) },
+  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'registro', loadComponent: () => import('../pages/registro/registro.page').then((m) => m.RegistroPage) },
+  {
+    path: 'recuperar-password',
+    loadComponent: () =>
+      import('../pages/recuperar-password/recuperar-password.page').then((m) => m.RecuperarPasswordPage),
+  },
+  {
+    path: 'user',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/user/user.page').then((m) => m.UserPage),
+    children: [
+      { path: 'reservas', loadComponent: () => import('../pages/reservas/reservas.page').then((m) => m.ReservasPage) },
+      { path: 'perfil', loadComponent: () => import('../pages/perfil/perfil.page').then((m) => m.PerfilPage) },
+      { path: '', pathMatch: 'full', redirectTo: 'reservas' },
+    ],
+  },
+  {
+    path: 'borrar-cuenta',
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/borrar-cuenta/borrar-cuenta.page').then((m) => m.BorrarCuentaPage),
   },
   { path: '**', redirectTo: '' },
 ];

@@ -1,0 +1,111 @@
+import { DOCUMENT } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { BrowserService } from '../../device/browser.service';
+import { environment } from '../../environments/environment';
+import { AlertService } from '../../services/alert.service';
+import { LocaleService } from '../../services/locale.service';
+import { ReservaService } from '../../services/reserva.service';
+import { UserService } from '../../services/user.service';
+import { emailValidator } from '../user-form/email.validator';
+import { privacyPolicyAddress, privacySlug } from '../user-form/privacy-policy';
+
+/** Login with e-mail and password, then back to the screen that asked for it. */
+@Component({
+  selector: 'app-login',
+  imports: [ReactiveFormsModule, RouterLink, IonContent, IonButton, IonIcon, IonInput, IonCheckbox, TranslatePipe],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly user_service = inject(UserService);
+  private readonly reserva_service = inject(ReservaService);
+  private readonly alert_service = inject(AlertService);
+  private readonly locale_service = inject(LocaleService);
+  private readonly browser = inject(BrowserService);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly navController = inject(NavController);
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly document = inject(DOCUMENT);
+
+  readonly nombreApp = environment.NAME;
+  readonly loginForm: FormGroup = this.createLoginForm();
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  createLoginForm(): FormGroup {
+    return this.formBuilder.nonNullable.group({
+      email: ['', [Validators.required, emailValidator]],
+      password: ['', Validators.required],
+      checkPoliticaPrivacidad: [false, Validators.requiredTrue],
+    });
+  }
+
+  /** Text of the error under a control, or null while it has none or is unchanged. */
+  error(name: 'email' | 'password'): string | null {
+    const control = this.loginForm.controls[name];
+    if (!control.dirty || !control.errors) {
+      return null;
+    }
+    return control.errors['required'] ? 'Este campo es obligatorio' : 'Debes introducir un email válido';
+  }
+
+  async loginUser(): Promise<void> {
+    if (this.loginForm.invalid) {
+      return;
+    }
+    const { email, password } = this.loginForm.getRawValue() as { email: string; password: string };
+    const loading = await this.loadingController.create({ message: `${await this.text('Obteniendo información')}...` });
+    await loading.present();
+    const user = await this.user_service.checkLogin(email, password).finally(() => loading.dismiss());
+
+    if (!user) {
+      await this.alert_service.showAlert(
+        await this.text('Error en el inicio de sesión. Email o contraseña incorrectos.'),
+        'danger',
+      );
+      return;
+    }
+    // With a booking under way the customer goes straight back to it, unannounced.
+    if (!this.reserva_service.reserva.isInit()) {
+      const saludo = await this.text('Hola [USUARIO], bienvenido a [CENTRO].', {
+        USUARIO: user.nombre,
+        CENTRO: this.nombreApp,
+      });
+      void this.alert_service.showAlert(saludo, 'info');
+    }
+    this.back();
+  }
+
+  async showPrivacyPolicy(): Promise<void> {
+    const address = privacyPolicyAddress(
+      '/privacy-policy/',
+      this.locale_service.current() ?? this.translate.getCurrentLang() ?? 'es',
+      privacySlug(this.reserva_service.reserva),
+    );
+    await this.browser.openSystem(new URL(address, this.document.baseURI).href);
+  }
+
+  back(): void {
+    this.navController.back();
+  }
+
+  private text(key: string, params?: Record<string, string>): Promise<string> {
+    return firstValueFrom(this.translate.get(key, params)) as Promise<string>;
+  }
+}

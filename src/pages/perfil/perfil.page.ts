@@ -1,0 +1,67 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { trophy } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { DebugLog } from '../../device/debug-log';
+import { User } from '../../models';
+import { AlertService } from '../../services/alert.service';
+import { UserService } from '../../services/user.service';
+import { UserForm } from '../user-form/user-form.component';
+
+/** Header picture per gender id; none for a customer without one. */
+const FOTOS: Readonly<Record<string, string>> = {
+  m: 'assets/images/bgPerfilChica.jpg',
+  h: 'assets/images/bgPerfilChico.jpg',
+};
+
+/** The logged-in customer's profile: picture, points and the user form. */
+@Component({
+  selector: 'app-perfil',
+  imports: [IonContent, IonIcon, TranslatePipe, UserForm],
+  templateUrl: './perfil.page.html',
+  styleUrl: './perfil.page.scss',
+})
+export class PerfilPage {
+  private readonly user_service = inject(UserService);
+  private readonly alert_service = inject(AlertService);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly log = inject(DebugLog);
+
+  readonly user = signal<User | null>(this.user_service.user());
+
+  readonly foto = computed(() => {
+    const id = this.user()?.sexo?.id;
+    return id !== undefined && Object.hasOwn(FOTOS, id) ? FOTOS[id] : null;
+  });
+  readonly puntos = computed(() => this.user()?.puntos ?? 0);
+
+  constructor() {
+    addIcons({ trophy });
+  }
+
+  /** The form keeps what was typed; only the picture and the points follow the saved record. */
+  async saveUser(user: User): Promise<void> {
+    const loading = await this.loadingController.create({ message: `${await this.text('Guardando usuario')}...` });
+    await loading.present();
+    try {
+      await this.user_service.save(user).finally(() => loading.dismiss());
+    } catch (error) {
+      this.log.debug('Profile not saved', error);
+      await this.alert_service.showAlert(await this.text('Se ha producido un error al guardar al usuario'), 'danger');
+      return;
+    }
+    // The session record is built from the server's answer: it carries the points, which
+    // the form's record (built from the fields) does not know.
+    this.user.set(this.user_service.user() ?? user);
+    await this.alert_service.showAlert(await this.text('Usuario guardado correctamente'), 'info');
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key)) as Promise<string>;
+  }
+}
