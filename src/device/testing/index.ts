@@ -1,20 +1,24 @@
 import { Provider } from '@angular/core';
 import { BadgeService } from '../badge.service';
 import { BrowserService } from '../browser.service';
+import { CardPayments } from '../card-payments';
 import { CredentialStore } from '../credential-store';
 import { DebugLog } from '../debug-log';
 import { GeolocationService } from '../geolocation.service';
 import { KeyValueStore } from '../key-value-store';
+import { PaypalButton } from '../paypal-button';
 import { PlatformService } from '../platform.service';
 import { PushService } from '../push.service';
 import { SplashService } from '../splash.service';
 import { StatusBarService } from '../status-bar.service';
 import { FakeBadgeService } from './badge.fake';
 import { FakeBrowserService } from './browser.fake';
+import { FakeCardPayments } from './card-payments.fake';
 import { FakeCredentialStore } from './credential-store.fake';
 import { FakeDebugLog } from './debug-log.fake';
 import { FakeGeolocationService } from './geolocation.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
+import { FakePaypalButton } from './paypal-button.fake';
 import { FakePlatformService } from './platform.fake';
 import { FakePushService } from './push.fake';
 import { FakeSplashService } from './splash.fake';
@@ -22,10 +26,12 @@ import { FakeStatusBarService } from './status-bar.fake';
 
 export { FakeBadgeService } from './badge.fake';
 export { FakeBrowserService, type OpenedAddress } from './browser.fake';
+export { FakeCardForm, FakeCardPayments } from './card-payments.fake';
 export { FakeCredentialStore } from './credential-store.fake';
 export { FakeDebugLog } from './debug-log.fake';
 export { FakeGeolocationService } from './geolocation.fake';
 export { FakeKeyValueStore } from './key-value-store.fake';
+export { FakePaypalButton, FakePaypalRender } from './paypal-button.fake';
 export { FakePlatformService, type FakePlatformKind } from './platform.fake';
 export { FakePushService } from './push.fake';
 export { FakeSplashService } from './splash.fake';
@@ -47,5 +53,7 @@ export function provideDeviceFakes(): Provider[] {
     { provide: PushService, useExisting: FakePushService },
     { provide: BadgeService, useExisting: FakeBadgeService },
     { provide: DebugLog, useExisting: FakeDebugLog },
+    { provide: CardPayments, useExisting: FakeCardPayments },
+    { provide: PaypalButton, useExisting: FakePaypalButton },
   ];
 }
