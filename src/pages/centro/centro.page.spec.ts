@@ -146,8 +146,13 @@ describe('CentroPage', () => {
 
   const el = () => harness.routeNativeElement as HTMLElement;
   const reserva = () => TestBed.inject(ReservaService).reserva;
-  const categoriasMostradas = () => [...el().querySelectorAll('.categoria__titulo')].map((h) => h.textContent?.trim());
-  const serviciosMostrados = () => [...el().querySelectorAll('.servicio__nombre')].map((s) => s.textContent?.trim());
+  // Rows left out by the search stay in the page, hidden.
+  const categoriasMostradas = () =>
+    [...el().querySelectorAll('.categoria:not(.oculto) .categoria__titulo')].map((h) => h.textContent?.trim());
+  const serviciosMostrados = () =>
+    [...el().querySelectorAll('.categoria:not(.oculto) li:not(.oculto) .servicio__nombre')].map((s) =>
+      s.textContent?.trim(),
+    );
   const tick = (descripcion: string) =>
     [...el().querySelectorAll<HTMLLabelElement>('label.servicio')]
       .find((l) => l.querySelector('.servicio__nombre')?.textContent?.trim() === descripcion)!

@@ -29,6 +29,18 @@ import { filtrarCategorias } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { formatoPrecio, telefonoMarcable } from './formato';
 
+interface FilaServicio {
+  servicio: Servicio;
+  precioLista: string;
+  /** Set only when the discounted price differs from the list price. */
+  precioDescuento: string | null;
+}
+
+interface GrupoCategoria {
+  categoria: Categoria;
+  filas: FilaServicio[];
+}
+
 /** Wait between the tap on "Llamar al centro" and the dialler. */
 export const CALL_DELAY_MS = 500;
 
@@ -79,8 +91,40 @@ export class CentroPage {
   private readonly busqueda = signal('');
   readonly filteredCategorias = computed(() => filtrarCategorias(this.categoriasBase(), this.busqueda()));
 
+  /**
+   * Every row drawn once, with its price texts; a search only hides and shows rows, so a
+   * keystroke on a long list costs no view creation (see bench/search.mjs).
+   */
+  protected readonly grupos = computed<GrupoCategoria[]>(() =>
+    this.categoriasBase().map((categoria) => ({
+      categoria,
+      filas: categoria.servicios.map((servicio) => ({
+        servicio,
+        precioLista: this.precio(servicio.precio),
+        precioDescuento:
+          servicio.precio !== servicio.precioConDescuento ? this.precio(servicio.precioConDescuento) : null,
+      })),
+    })),
+  );
+
+  /** Ids of the categories and services of `filteredCategorias`: the rows shown. */
+  protected readonly visibles = computed(() => {
+    const categorias = new Set<number>();
+    const servicios = new Set<number>();
+    for (const categoria of this.filteredCategorias()) {
+      categorias.add(categoria.id);
+      categoria.servicios.forEach((s) => servicios.add(s.id));
+    }
+    return { categorias, servicios };
+  });
+
   /** Bumped on every change of the booking made here, so ticks and the next button redraw. */
   private readonly cambiosReserva = signal(0);
+  /** Ids of the booking's services, read once per redraw rather than once per row. */
+  private readonly seleccionados = computed(() => {
+    this.cambiosReserva();
+    return new Set(this.reserva_service.reserva.servicios.map((s) => s.id));
+  });
 
   private readonly idioma = this.locale_service.current() ?? 'es';
 
@@ -137,8 +181,7 @@ export class CentroPage {
   }
 
   isSelected(servicio: Servicio): boolean {
-    this.cambiosReserva();
-    return this.reserva_service.reserva.servicios.some((s) => s.id === servicio.id);
+    return this.seleccionados().has(servicio.id);
   }
 
   hayServicios(): boolean {

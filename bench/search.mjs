@@ -1,0 +1,191 @@
+// Search keystroke on a centre with 500 services: the time from the key press to the end of the
+// frame that draws the filtered list, against the 16 ms budget.
+// Runs the company 2 build (a single centre, whose page opens at start) on a fresh back office,
+// with the centre's services replaced by 500 generated ones through request interception.
+//   node bench/search.mjs [--no-build] [--port 8207] [--rounds 3]
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { buildApp } from '../scripts/build-app.mjs';
+
+const require = createRequire(import.meta.url);
+const { findChromium } = require('../scripts/chromium.cjs');
+
+const BUDGET_MS = 16;
+const SERVICES = 500;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : fallback;
+};
+const port = Number(arg('port', '8207'));
+const rounds = Number(arg('rounds', '3'));
+const base = `http://127.0.0.1:${port}`;
+
+const WORDS = [
+  'Masaje relajante', 'Masaje descontracturante', 'Depilación láser', 'Depilación con cera', 'Manicura',
+  'Pedicura', 'Limpieza facial', 'Tratamiento antiedad', 'Corte de pelo', 'Tinte y mechas',
+  'Peinado de fiesta', 'Maquillaje', 'Uñas de gel', 'Ritual hidratante', 'Circuito termal',
+  'Envoltura de chocolate', 'Exfoliación corporal', 'Drenaje linfático', 'Reflexología podal', 'Lifting de pestañas',
+];
+
+/** 500 services in 20 categories; every third one discounted, each with a two-line detail. */
+function services() {
+  return Array.from({ length: SERVICES }, (_, i) => {
+    const categoria = { id: 100 + (i % 20), descripcion: `Categoría ${String(i % 20).padStart(2, '0')}` };
+    const precio = 10 + (i % 37) * 1.5;
+    return {
+      id: 10_000 + i,
+      descripcion: `${WORDS[(i * 7) % WORDS.length]} ${Math.floor(i / WORDS.length) + 1}`,
+      detalle: `Servicio número ${i + 1}.\nDuración aproximada de ${30 + (i % 4) * 15} minutos.`,
+      precio,
+      precio_con_descuento: i % 3 === 0 ? Math.round(precio * 85) / 100 : precio,
+      duracion: 30,
+      categoria,
+      users: [],
+    };
+  });
+}
+
+function visibleCount(list, text) {
+  if (text.trim() === '') return list.length;
+  const wanted = text.toLowerCase();
+  return list.filter((s) => s.descripcion.toLowerCase().includes(wanted)).length;
+}
+
+async function startBackOffice(wwwDir) {
+  const dbPath = `/tmp/citas-bench-search-${port}.sqlite`;
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_PATH: dbPath,
+      WWW_DIR: wwwDir,
+      TOKEN_SECRET: 'bench-only-secret-not-for-real-use-0123456789',
+      RATE_LIMIT_MAX: '100000',
+    },
+  });
+  for (let i = 0; i < 240; i++) {
+    try {
+      const r = await fetch(`${base}/api/public/centros?empresa=2`);
+      if (r.ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  child.kill();
+  throw new Error('The back office did not start');
+}
+
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+const wwwDir = process.argv.includes('--no-build') ? `/tmp/citas-www-bench-${port}` : buildApp({ outDir: `/tmp/citas-www-bench-${port}`, force: false });
+const server = await startBackOffice(wwwDir);
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+  const list = services();
+  // The single centre's record and its services list both carry the 500 services.
+  await page.route(
+    (url) => /^\/api\/public\/centros\/\d+$/.test(url.pathname),
+    async (route) => {
+      const answer = await route.fetch();
+      const centro = await answer.json();
+      await route.fulfill({ response: answer, json: { ...centro, servicios: list } });
+    },
+  );
+  await page.route(
+    (url) => url.pathname === '/api/public/servicios',
+    (route) => route.fulfill({ json: { count: list.length, next: null, previous: null, results: list } }),
+  );
+  await page.goto(`${base}/empresa2/`);
+  await page.locator('li:not(.oculto) > label.servicio').nth(SERVICES - 1).waitFor({ state: 'attached', timeout: 30_000 });
+  // From the first input on, the list is the loaded one: start from there.
+  const field = page.locator('input[type=search]');
+  await field.click();
+
+  await page.evaluate(() => {
+    const input = document.querySelector('input[type=search]');
+    window.__keystrokes = [];
+    window.__pending = null;
+    window.__arm = () => {
+      window.__measured = new Promise((resolve) => (window.__resolve = resolve));
+    };
+    document.addEventListener('keydown', (e) => (window.__pending = { start: e.timeStamp }), true);
+    // Characters off the keyboard layout arrive as text input with no key event.
+    document.addEventListener(
+      'beforeinput',
+      (e) => {
+        if (!window.__pending || window.__pending.used) window.__pending = { start: e.timeStamp };
+      },
+      true,
+    );
+    // Registered after the screen's own listener, so this frame callback runs after the change
+    // detection the screen's handler scheduled; the timer set in it fires once that frame's
+    // style, layout and paint are done.
+    input.addEventListener('input', () => {
+      const entry = window.__pending;
+      entry.used = true;
+      requestAnimationFrame(() => {
+        entry.rows = document.querySelectorAll('section:not(.oculto) li:not(.oculto) > label.servicio').length;
+        setTimeout(() => {
+          entry.frame = performance.now();
+          window.__keystrokes.push(entry);
+          window.__resolve(entry);
+        });
+      });
+    });
+  });
+
+  const plan = [
+    ...'masaje'.split('').map((k) => ({ key: k })),
+    ...Array.from({ length: 6 }, () => ({ key: 'Backspace' })),
+    ...'DEPILACIÓN'.split('').map((k) => ({ key: k })),
+    ...Array.from({ length: 10 }, () => ({ key: 'Backspace' })),
+    ...'o 1'.split('').map((k) => ({ key: k === ' ' ? 'Space' : k })),
+    ...Array.from({ length: 3 }, () => ({ key: 'Backspace' })),
+  ];
+  let text = '';
+  const mismatches = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const step of plan) {
+      await page.evaluate(() => window.__arm());
+      if (step.key === 'Backspace') {
+        text = text.slice(0, -1);
+        await page.keyboard.press('Backspace');
+      } else {
+        const ch = step.key === 'Space' ? ' ' : step.key;
+        text += ch;
+        await page.keyboard.type(ch);
+      }
+      const last = await page.evaluate(() => window.__measured);
+      const expected = visibleCount(list, text);
+      if (process.argv.includes('--verbose')) {
+        console.log(`  ${JSON.stringify(text).padEnd(14)} ${String(last.rows).padStart(4)} rows ${(last.frame - last.start).toFixed(1).padStart(7)} ms`);
+      }
+      if (last.rows !== expected) mismatches.push(`"${text}": ${last.rows} rows shown, ${expected} expected`);
+      await page.waitForTimeout(50);
+    }
+  }
+  const entries = await page.evaluate(() => window.__keystrokes);
+  const times = entries.map((e) => e.frame - e.start).sort((a, b) => a - b);
+  const fmt = (n) => n.toFixed(1).padStart(6);
+  console.log(`Search on a centre with ${SERVICES} services, ${entries.length} keystrokes (${rounds} rounds):`);
+  console.log('  key press to the end of the frame that draws the filtered list');
+  console.log('  (input handlers, change detection, DOM update, style, layout and paint):');
+  console.log(`    median ${fmt(percentile(times, 50))} ms   p95 ${fmt(percentile(times, 95))} ms   max ${fmt(times.at(-1))} ms`);
+  if (mismatches.length) console.log(`  WRONG LIST after: ${mismatches.slice(0, 5).join('; ')}`);
+  const ok = percentile(times, 95) <= BUDGET_MS && mismatches.length === 0;
+  console.log(`  p95 ${fmt(percentile(times, 95))} ms against the ${BUDGET_MS} ms budget: ${ok ? 'OK' : 'OVER'}`);
+  process.exitCode = ok ? 0 : 1;
+} finally {
+  await browser.close();
+  server.kill();
+}
