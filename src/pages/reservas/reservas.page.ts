@@ -1,11 +1,177 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { DebugLog } from '../../device/debug-log';
+import { Reserva, TipoFormaPago } from '../../models';
+import { Db2fecPipe } from '../../pipes/db2fec';
+import { AlertService } from '../../services/alert.service';
+import { CentroService } from '../../services/centro.service';
+import { ReservaEventService } from '../../services/reserva-event.service';
+import { ReservaService } from '../../services/reserva.service';
+import { ServicioService } from '../../services/servicio.service';
+import { UserService } from '../../services/user.service';
+import * as reglas from './reglas-reserva';
 
-/** The customer's bookings tab of the user area. */
+const AVISO_PAYPAL =
+  'Para cancelar esta reserva, es necesario que contactes directamente con nosotros y nos facilites el siguiente código de reserva: [CODIGO]';
+
+/** The row whose actions were used; only its closing is needed here. */
+type FilaDeslizable = Pick<IonItemSliding, 'close'>;
+
+/**
+ * The customer's bookings with the company: cancel one, or move it to another day and
+ * hour through the booking flow.
+ */
 @Component({
   selector: 'app-reservas',
-  imports: [IonContent, TranslatePipe],
-  template: `<ion-content class="ion-padding"><h2>{{ 'Reservas' | translate }}</h2></ion-content>`,
+  imports: [IonContent, IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, TranslatePipe, Db2fecPipe],
+  templateUrl: './reservas.page.html',
+  styleUrl: './reservas.page.scss',
 })
-export class ReservasPage {}
+export class ReservasPage {
+  private readonly reserva_service = inject(ReservaService);
+  private readonly user_service = inject(UserService);
+  private readonly servicio_service = inject(ServicioService);
+  private readonly centro_service = inject(CentroService);
+  private readonly reserva_events = inject(ReservaEventService);
+  private readonly alert_service = inject(AlertService);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+  private readonly log = inject(DebugLog);
+
+  readonly reservas = signal<Reserva[]>([]);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  /** Every time the tab becomes the visible one, not only the first. */
+  ionViewWillEnter(): void {
+    void this.loadReservas();
+  }
+
+  async loadReservas(): Promise<void> {
+    const loading = await this.loadingController.create({
+      message: `${this.translate.instant('Cargando reservas')}...`,
+    });
+    await loading.present();
+    try {
+      this.reservas.set(await this.reserva_service.getReservasByUser(this.user_service.user()));
+    } catch (error) {
+      this.log.debug('Bookings not loaded', error);
+      void this.alert_service.showAlert(this.translate.instant('Se ha producido un error al cargar las reservas'), 'danger');
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  diffToReserva(reserva: Reserva): number {
+    return reglas.diffToReserva(reserva, new Date());
+  }
+
+  /** Worked out at every redraw, so a booking whose limit passes loses its actions. */
+  canModificarReserva(reserva: Reserva): boolean {
+    return reglas.canModificarReserva(reserva, new Date());
+  }
+
+  canCancelarReserva(reserva: Reserva): boolean {
+    return reglas.canCancelarReserva(reserva, new Date());
+  }
+
+  async showDialogCancelarReserva(reserva: Reserva, fila: FilaDeslizable): Promise<void> {
+    await fila.close();
+    const header = this.translate.instant('Cancelar reserva');
+    if (reserva.formaPago?.id === TipoFormaPago.PAYPAL) {
+      // A PayPal refund is the centre's to make: the customer gets the code to quote, nothing is sent.
+      const aviso = await this.alertController.create({
+        header,
+        message: this.translate
+          .instant(AVISO_PAYPAL, { CODIGO: reserva.codigoPedido })
+          // With no table in force the key itself shows: its placeholder still gets the code.
+          .replace('[CODIGO]', reserva.codigoPedido),
+        buttons: [this.translate.instant('Aceptar')],
+      });
+      await aviso.present();
+      return;
+    }
+    const confirmacion = await this.alertController.create({
+      header,
+      message: this.translate.instant('¿Está seguro que quiere cancelar esta reserva?'),
+      buttons: [
+        { text: this.translate.instant('Si'), handler: () => void this.cancelarReserva(reserva) },
+        { text: this.translate.instant('No'), role: 'cancel' },
+      ],
+    });
+    await confirmacion.present();
+  }
+
+  /** Leaves the row's actions open, unlike the cancel action. */
+  async showDialogModificarReserva(reserva: Reserva, _fila?: FilaDeslizable): Promise<void> {
+    const confirmacion = await this.alertController.create({
+      header: this.translate.instant('Modificar reserva'),
+      message: this.translate.instant('¿Está seguro que quiere modificar esta reserva?'),
+      buttons: [
+        { text: this.translate.instant('Ir al calendario'), handler: () => void this.modificarReserva(reserva) },
+        { text: this.translate.instant('Volver'), role: 'cancel' },
+      ],
+    });
+    await confirmacion.present();
+  }
+
+  /**
+   * Makes the stored booking the one under construction, with its services and centre
+   * loaded afresh, and hands over to the booking flow. If either load fails the booking
+   * under construction stays as it was.
+   */
+  async modificarReserva(reserva: Reserva): Promise<void> {
+    const loading = await this.loadingController.create({ message: `${this.translate.instant('Cargando')}...` });
+    await loading.present();
+    try {
+      const centroId = reserva.centro?.id ?? 0;
+      const ids = reserva.servicios.map((servicio) => servicio.id);
+      const categorias = await this.servicio_service.findCategoriasConServicios(centroId, ids);
+      const centro = await this.centro_service.getOneById(centroId);
+      // Replaced as a whole: the running total of list prices is the stored booking's own.
+      reserva.servicios = categorias.flatMap((categoria) => categoria.servicios);
+      reserva.centro = centro;
+      this.reserva_service.reserva = reserva;
+      this.reserva_events.publishEvent('reserva:modificar');
+    } catch (error) {
+      this.log.debug('Booking not prepared for modification', error);
+      void this.alert_service.showAlert(this.translate.instant('Se ha producido un error al cargar las reservas'), 'danger');
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private async cancelarReserva(reserva: Reserva): Promise<void> {
+    const loading = await this.loadingController.create({ message: this.translate.instant('Cancelando reserva') });
+    await loading.present();
+    let cancelada: boolean;
+    try {
+      cancelada = await this.reserva_service.cancelarReserva(reserva);
+    } catch (error) {
+      this.log.debug('Booking not cancelled', error);
+      cancelada = false;
+    } finally {
+      await loading.dismiss();
+    }
+    if (cancelada) {
+      void this.alert_service.showAlert(this.translate.instant('Reserva cancelada correctamente'), 'info');
+      await this.loadReservas();
+    } else {
+      void this.alert_service.showAlert(this.translate.instant('Se ha producido un error al cancelar la reserva'), 'danger');
+    }
+  }
+}
