@@ -16,6 +16,7 @@ export const routes: Routes = [
     path: 'select-empleado',
     loadComponent: () => import('../pages/select-empleado/select-empleado.page').then((m) => m.SelectEmpleadoPage),
   },
+  { path: 'calendar', loadComponent: () => import('../pages/calendar/calendar.page').then((m) => m.CalendarPage) },
   {
     path: 'confirmar-reserva',
     loadComponent: () =>

@@ -1,0 +1,187 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { DiaSeleccionado, MonthCalendarComponent } from '../../components/month-calendar/month-calendar.component';
+import { DebugLog } from '../../device/debug-log';
+import { CapitalizePipe } from '../../pipes/capitalize';
+import { AlertService } from '../../services/alert.service';
+import { LocaleService } from '../../services/locale.service';
+import { HoraLibre, ReservaService } from '../../services/reserva.service';
+import { UserService } from '../../services/user.service';
+
+/** "YYYY-MM-DD" of the local date. */
+export function fechaApi(fecha: Date): string {
+  const mes = String(fecha.getMonth() + 1).padStart(2, '0');
+  const dia = String(fecha.getDate()).padStart(2, '0');
+  return `${fecha.getFullYear()}-${mes}-${dia}`;
+}
+
+/**
+ * The day and hour of the booking under construction: a month calendar and the free
+ * hours the server offers for the chosen day.
+ */
+@Component({
+  selector: 'app-calendar',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+    CapitalizePipe,
+    MonthCalendarComponent,
+  ],
+  templateUrl: './calendar.page.html',
+  styleUrl: './calendar.page.scss',
+})
+export class CalendarPage {
+  private readonly reserva_service = inject(ReservaService);
+  private readonly user_service = inject(UserService);
+  private readonly alert_service = inject(AlertService);
+  private readonly locale_service = inject(LocaleService);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+  private readonly log = inject(DebugLog);
+
+  readonly selectedDate = signal<Date>(new Date());
+  readonly horas = signal<HoraLibre[]>([]);
+  readonly buscando = signal(false);
+  readonly monthTitle = signal('');
+
+  readonly calendar = {
+    currentDate: new Date(),
+    locale: this.locale_service.current() ?? 'es',
+  };
+
+  /** The calendar's disabled-day rule. */
+  readonly diaDeshabilitado = (fecha: Date): boolean => this.isAnterior(fecha);
+
+  /**
+   * Number of the latest hours request. An answer is shown only while its request is the
+   * latest, so the list always holds hours of `selectedDate`, whatever order answers arrive in.
+   */
+  private peticion = 0;
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  get reserva() {
+    return this.reserva_service.reserva;
+  }
+
+  onViewTitleChanged(titulo: string): void {
+    this.monthTitle.set(titulo);
+  }
+
+  onTimeSelected(dia: DiaSeleccionado): void {
+    if (this.isAnterior(dia.selectedTime)) {
+      // A request still out for the previous day must not refill the list.
+      this.peticion++;
+      this.buscando.set(false);
+      this.horas.set([]);
+      return;
+    }
+    this.selectedDate.set(dia.selectedTime);
+    void this.getHoras();
+  }
+
+  /** Earlier than today at 00:00:00 local time. */
+  isAnterior(fecha: Date): boolean {
+    const hoy = new Date();
+    hoy.setHours(0, 0, 0, 0);
+    return fecha < hoy;
+  }
+
+  async getHoras(): Promise<void> {
+    const peticion = ++this.peticion;
+    const fecha = fechaApi(this.selectedDate());
+    // The hours on screen belong to the day just left until the answer comes: drop them now.
+    this.horas.set([]);
+    this.buscando.set(true);
+    const loading = await this.loadingController.create({
+      message: `${this.translate.instant('Buscando horas disponibles')}...`,
+    });
+    await loading.present();
+    const reserva = this.reserva;
+    try {
+      const horas = await this.reserva_service.getHoras(
+        fecha,
+        reserva.centro ?? 0,
+        reserva.servicios,
+        reserva.empleado,
+      );
+      if (peticion === this.peticion) {
+        this.horas.set(Array.isArray(horas) ? horas : []);
+      }
+    } catch (error) {
+      if (peticion === this.peticion) {
+        this.horas.set([]);
+        if (error instanceof HttpErrorResponse && error.status === 404) {
+          void this.alert_service.showAlert(textoDelError(error), 'danger');
+        } else {
+          this.log.debug('Free hours not loaded', error);
+        }
+      }
+    } finally {
+      if (peticion === this.peticion) {
+        this.buscando.set(false);
+      }
+      await loading.dismiss();
+    }
+  }
+
+  async timeSelected(hora: HoraLibre): Promise<void> {
+    const reserva = this.reserva;
+    reserva.horaInicio = hora.hora;
+    reserva.empleado = hora.user;
+    reserva.fecha = fechaApi(this.selectedDate());
+    const user = this.user_service.user();
+    if (this.user_service.isLogged() && user) {
+      reserva.user = user;
+      await this.navController.navigateForward('/confirmar-reserva');
+      return;
+    }
+    const { AccederPage } = await import('../acceder/acceder.page');
+    const modal = await this.modalController.create({ component: AccederPage });
+    await modal.present();
+  }
+
+  /** Name of the booking's employee, when one is set and known to its services or centre. */
+  nombreEmpleado(): string | null {
+    const id = this.reserva.empleado;
+    if (id === null) {
+      return null;
+    }
+    const empleados = [...this.reserva.servicios.flatMap((s) => s.empleados), ...(this.reserva.centro?.empleados ?? [])];
+    return empleados.find((e) => e.id === id)?.getNombreCompleto() ?? null;
+  }
+}
+
+/** The server's own text for the customer; the body of a 404 of this request is plain text. */
+function textoDelError(error: HttpErrorResponse): string {
+  return typeof error.error === 'string' ? error.error : error.message;
+}
