@@ -23,11 +23,6 @@ export const routes: Routes = [
       import('../pages/confirmar-reserva/confirmar-reserva.page').then((m) => m.ConfirmarReservaPage),
   },
   {
-    path: 'confirmar-reserva',
-    loadComponent: () =>
-      import('../pages/confirmar-reserva/confirmar-reserva.page').then((m) => m.ConfirmarReservaPage),
-  },
-  {
     path: 'reserva-realizada',
     loadComponent: () =>
       import('../pages/reserva-realizada/reserva-realizada.page').then((m) => m.ReservaRealizadaPage),
