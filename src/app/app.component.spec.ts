@@ -96,7 +96,7 @@ describe('AppComponent', () => {
 
   beforeAll(stubMatchMedia);
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -108,6 +108,7 @@ describe('AppComponent', () => {
     menuClose = vi.fn(async () => true);
     showAlert = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
+      imports: [AppComponent],
       providers: [
         ...provideServicesTesting(),
         provideIonicAngular(),
@@ -132,6 +133,8 @@ describe('AppComponent', () => {
     geolocation = TestBed.inject(FakeGeolocationService);
     router = TestBed.inject(Router);
     fixtures = [];
+    // The menu's entries are a deferred block.
+    await TestBed.compileComponents();
   });
 
   afterEach(() => {
@@ -366,9 +369,14 @@ describe('AppComponent', () => {
     const withShop = (entries: string[]) => [...entries.slice(0, entries.indexOf('Redes Sociales') + 1), 'Ecommerce', ...entries.slice(entries.indexOf('Redes Sociales') + 1)];
     const shop = (sub: string) => ({ e_commerce_activo: true, subdominio_brisol: sub });
 
-    function menuOf(fixture: ComponentFixture<AppComponent>) {
-      fixture.detectChanges();
+    /** The menu as drawn, once its deferred entries have arrived. */
+    async function menuOf(fixture: ComponentFixture<AppComponent>) {
       const root = fixture.nativeElement as HTMLElement;
+      await eventually(() => {
+        fixture.detectChanges();
+        expect(root.querySelector('ion-menu app-menu-entradas nav')).not.toBeNull();
+      });
+      fixture.detectChanges();
       const items = [...root.querySelectorAll<HTMLElement>('ion-menu ion-item')];
       return {
         items,
@@ -402,25 +410,25 @@ describe('AppComponent', () => {
         await start();
       }
       await loadAfterOneSecond(centros);
-      const menu = menuOf(fixtures[0]);
+      const menu = (await menuOf(fixtures[0]));
       expect(menu.texts).toEqual(expected);
       expect(menu.usuario).toBe(logged ? 'Ana' : null);
     });
 
     it('before any centre is loaded lists no shop entry', async () => {
       await start();
-      expect(menuOf(fixtures[0]).texts).toEqual(LOGGED_OUT);
+      expect((await menuOf(fixtures[0])).texts).toEqual(LOGGED_OUT);
       await loadAfterOneSecond([]);
     });
 
     it('follows the session: silent login, then a refused one on resume', async () => {
       await startLoggedIn();
-      expect(menuOf(fixtures[0]).texts).toEqual(LOGGED_IN);
+      expect((await menuOf(fixtures[0])).texts).toEqual(LOGGED_IN);
       platform.resume();
       await settle();
       http.expectOne(isLogin).flush('No', { status: 401, statusText: 'Unauthorized' });
       await settle();
-      const menu = menuOf(fixtures[0]);
+      const menu = (await menuOf(fixtures[0]));
       expect(menu.texts).toEqual(LOGGED_OUT);
       expect(menu.usuario).toBeNull();
       await loadAfterOneSecond([]);
@@ -429,12 +437,12 @@ describe('AppComponent', () => {
     it('marks Home selected at start, and the tapped entry afterwards; a tap closes the menu', async () => {
       await start();
       await loadAfterOneSecond([centroJson(1), centroJson(2)]);
-      expect(menuOf(fixtures[0]).selected).toEqual(['Home']);
+      expect((await menuOf(fixtures[0])).selected).toEqual(['Home']);
 
-      menuOf(fixtures[0]).item('Promociones').click();
+      (await menuOf(fixtures[0])).item('Promociones').click();
       await eventually(() => expect(router.url).toBe('/promos'));
       expect(menuClose).toHaveBeenCalled();
-      expect(menuOf(fixtures[0]).selected).toEqual(['Promociones']);
+      expect((await menuOf(fixtures[0])).selected).toEqual(['Promociones']);
     });
 
     it('keeps the highlight on the same entry when the list is rebuilt with other entries', async () => {
@@ -442,7 +450,7 @@ describe('AppComponent', () => {
       await loadAfterOneSecond([centroJson(1), centroJson(2)]);
       await app.openPage(app.pages().find((p) => p.id === 'reservas')!);
       expect(router.url).toBe('/user/reservas');
-      expect(menuOf(fixtures[0]).selected).toEqual(['Reservas']);
+      expect((await menuOf(fixtures[0])).selected).toEqual(['Reservas']);
     });
 
     it.each([
@@ -467,7 +475,7 @@ describe('AppComponent', () => {
     ])('the shop entry opens, in the system browser, %s', async (_, centros, sub) => {
       await start();
       await loadAfterOneSecond(centros);
-      menuOf(fixtures[0]).item('Ecommerce').click();
+      (await menuOf(fixtures[0])).item('Ecommerce').click();
       await settle();
       const browser = TestBed.inject(FakeBrowserService);
       expect(browser.opened).toEqual([{ where: 'system', url: new URL(`/tienda/#/centro/${sub}`, document.baseURI).href }]);
@@ -482,9 +490,9 @@ describe('AppComponent', () => {
         .getObservable()
         .subscribe((e) => e === 'logout:successfully' && urlAtLogout.push(router.url));
 
-      menuOf(fixtures[0]).item('Cerrar sesión').click();
+      (await menuOf(fixtures[0])).item('Cerrar sesión').click();
       await eventually(() => expect(urlAtLogout).toEqual(['/listado-centros']));
-      expect(menuOf(fixtures[0]).texts).toEqual(LOGGED_OUT);
+      expect((await menuOf(fixtures[0])).texts).toEqual(LOGGED_OUT);
       expect([...credentials.entries.keys()]).toEqual([]);
     });
 
@@ -492,11 +500,11 @@ describe('AppComponent', () => {
       await start();
       await loadAfterOneSecond([centroJson(1), centroJson(2)]);
       await router.navigateByUrl('/promos');
-      menuOf(fixtures[0]).item('Iniciar sesión').click();
+      (await menuOf(fixtures[0])).item('Iniciar sesión').click();
       await eventually(() => expect(modalCreate).toHaveBeenCalledOnce());
       expect(modalCreate.mock.calls[0][0]).toEqual({ component: AccederPage });
       expect(router.url).toBe('/promos');
-      expect(menuOf(fixtures[0]).selected).toEqual(['Iniciar sesión']);
+      expect((await menuOf(fixtures[0])).selected).toEqual(['Iniciar sesión']);
     });
 
     it('a flag switches the language at once, stores it as "locale" and closes the menu', async () => {
@@ -504,17 +512,17 @@ describe('AppComponent', () => {
       await loadAfterOneSecond([centroJson(1, { locale: 'pt' }), centroJson(2)]);
       expect(language()).toBe('pt');
 
-      menuOf(fixtures[0]).flag('Italiano').click();
+      (await menuOf(fixtures[0])).flag('Italiano').click();
       await settle();
       expect(language()).toBe('it');
       expect(store.entries.get('locale')).toBe('it');
       expect(menuClose).toHaveBeenCalled();
-      expect(menuOf(fixtures[0]).texts).toEqual(['Home', it_['Promociones'], it_['Redes Sociales'], it_['Iniciar sesión']]);
+      expect((await menuOf(fixtures[0])).texts).toEqual(['Home', it_['Promociones'], it_['Redes Sociales'], it_['Iniciar sesión']]);
     });
 
     it('offers the four flags in order, each named in its own language', async () => {
       await start();
-      menuOf(fixtures[0]);
+      await menuOf(fixtures[0]);
       const names = [...(fixtures[0].nativeElement as HTMLElement).querySelectorAll('ion-menu img')].map((img) => img.getAttribute('alt'));
       expect(names).toEqual(['English', 'Español', 'Italiano', 'Português']);
       await loadAfterOneSecond([]);

@@ -3,16 +3,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { calendar, cart, home, logIn, logoFacebook, logOut, person, star } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { BrowserService } from '../device/browser.service';
 import { CredentialStore } from '../device/credential-store';
@@ -33,45 +29,14 @@ import { LoginEventService } from '../services/login-event.service';
 import { NotificationEventService } from '../services/notification-event.service';
 import { UserService } from '../services/user.service';
 import { CENTROS_LOADER, CentrosLoader } from './centros-loader';
+import { Flag, FLAGS, MenuEntry } from './menu';
+import { MenuEntradasComponent } from './menu-entradas.component';
 import { ShellOverlays } from './shell-overlays';
-
-/** The action a menu entry without an address runs. */
-export type MenuAction = 'goToHome' | 'goToEcommerce' | 'logout';
-
-/** One entry of the side menu. */
-export interface MenuEntry {
-  id: string;
-  /** Translation key of the label. */
-  title: string;
-  url: string | null;
-  function: MenuAction | null;
-  /** The address is opened as a modal screen instead of by navigation. */
-  isModal: boolean;
-  icon: string;
-  visible: boolean;
-}
-
-/** A language flag of the menu; `name` is the language's own name, the picture's text. */
-export interface Flag {
-  code: string;
-  name: string;
-  image: string;
-}
-
-export const FLAGS: readonly Flag[] = [
-  { code: 'en', name: 'English', image: 'assets/images/flag-en.svg' },
-  { code: 'es', name: 'Español', image: 'assets/images/flag-es.svg' },
-  { code: 'it', name: 'Italiano', image: 'assets/images/flag-it.svg' },
-  { code: 'pt', name: 'Português', image: 'assets/images/flag-pt.svg' },
-];
 
 /** Device entry of the interface language chosen with a flag. */
 const LOCALE_KEY = 'locale';
 /** Start-up loads the centres with the default position when nothing has loaded them by then. */
 const DEFAULT_POSITION_DELAY_MS = 1000;
-
-// Only the menu's icons; each screen registers its own.
-addIcons({ home, person, calendar, star, logoFacebook, cart, logOut, logIn });
 
 /**
  * The shell: the side menu beside the routed screens, the start-up sequence and the
@@ -84,10 +49,9 @@ addIcons({ home, person, calendar, star, logoFacebook, cart, logOut, logIn });
     IonSplitPane,
     IonMenu,
     IonContent,
-    IonItem,
-    IonIcon,
     IonRouterOutlet,
     TranslatePipe,
+    MenuEntradasComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
