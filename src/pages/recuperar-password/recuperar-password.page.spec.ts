@@ -1,0 +1,110 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AlertService } from '../../services/alert.service';
+import { provideServicesTesting, settle } from '../../services/testing/services-testing';
+import { RecuperarPasswordPage } from './recuperar-password.page';
+
+const PETICION = '/api/public/users/request-new-password/';
+
+describe('RecuperarPasswordPage', () => {
+  let fixture: ComponentFixture<RecuperarPasswordPage>;
+  let http: HttpTestingController;
+  let toasts: [string, string][];
+  let overlays: { message: string; dismissed: boolean }[];
+  let back: ReturnType<typeof vi.fn>;
+
+  beforeEach(async () => {
+    toasts = [];
+    overlays = [];
+    back = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideServicesTesting(),
+        provideIonicAngular(),
+        provideTranslateService(),
+        { provide: NavController, useValue: { back } },
+        { provide: AlertService, useValue: { showAlert: vi.fn(async (m: string, k: string) => void toasts.push([m, k])) } },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: vi.fn(async ({ message }: { message: string }) => {
+              const overlay = { message, dismissed: false };
+              overlays.push(overlay);
+              return { present: async () => undefined, dismiss: async () => (overlay.dismissed = true) };
+            }),
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(RecuperarPasswordPage);
+    await fixture.whenStable();
+  });
+
+  afterEach(() => http.verify());
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const campo = () => el().querySelector<HTMLElement & { value: string; label: string }>('[data-testid="email"]')!;
+  const errores = () => [...el().querySelectorAll('.cuenta__error')].map((p) => p.textContent?.trim());
+  const enviar = () => el().querySelector<HTMLIonButtonElement>('ion-button[type="submit"]')!;
+
+  async function escribir(value: string): Promise<void> {
+    campo().value = value;
+    campo().dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    await fixture.whenStable();
+  }
+
+  async function pedir(status: number): Promise<void> {
+    el().querySelector('form')!.dispatchEvent(new Event('submit'));
+    await settle();
+    const req = http.expectOne((r) => r.url === PETICION);
+    expect([req.request.params.get('email'), req.request.params.get('empresa')]).toEqual(['ana+spa@example.com', '1']);
+    expect(overlays.at(-1)).toEqual({ message: 'Recuperando la contraseña..', dismissed: false });
+    if (status === 200) {
+      req.flush({});
+    } else {
+      req.flush('No existe', { status, statusText: 'Error' });
+    }
+    await settle();
+    await fixture.whenStable();
+  }
+
+  it('keeps the button disabled and sends nothing while the e-mail is empty or malformed', async () => {
+    expect(campo().label).toBe('Email');
+    expect(enviar().disabled).toBe(true);
+    for (const [email, error] of [
+      ['ana@ejémplo.es', 'Debes introducir un email válido'],
+      ['', 'Este campo es obligatorio'],
+    ]) {
+      await escribir(email);
+      expect(errores()).toEqual([error]);
+      expect(enviar().disabled).toBe(true);
+      el().querySelector('form')!.dispatchEvent(new Event('submit'));
+      await settle();
+    }
+    http.expectNone((r) => r.url === PETICION);
+  });
+
+  it('reports success, stays, and sends again on a second press', async () => {
+    await escribir('ana+spa@example.com');
+    await pedir(200);
+    expect(overlays[0].dismissed).toBe(true);
+    expect(toasts).toEqual([['Solicitud completada con éxito, en breve recibirá un email.', 'info']]);
+    expect(back).not.toHaveBeenCalled();
+    expect(campo().value).toBe('ana+spa@example.com');
+    await pedir(200);
+    expect(overlays).toHaveLength(2);
+  });
+
+  it.each([404, 500])('reports "Se ha producido un error" for a %i and keeps the field', async (status) => {
+    await escribir('ana+spa@example.com');
+    await pedir(status);
+    expect(overlays[0].dismissed).toBe(true);
+    expect(toasts).toEqual([['Se ha producido un error', 'danger']]);
+    expect(campo().value).toBe('ana+spa@example.com');
+  });
+});
