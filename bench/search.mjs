@@ -133,7 +133,9 @@ try {
     input.addEventListener('input', () => {
       const entry = window.__pending;
       entry.used = true;
+      entry.handled = performance.now();
       requestAnimationFrame(() => {
+        entry.raf = performance.now();
         entry.rows = document.querySelectorAll('section:not(.oculto) li:not(.oculto) > label.servicio').length;
         setTimeout(() => {
           entry.frame = performance.now();
@@ -168,7 +170,7 @@ try {
       const last = await page.evaluate(() => window.__measured);
       const expected = visibleCount(list, text);
       if (process.argv.includes('--verbose')) {
-        console.log(`  ${JSON.stringify(text).padEnd(14)} ${String(last.rows).padStart(4)} rows ${(last.frame - last.start).toFixed(1).padStart(7)} ms`);
+        console.log(`  ${JSON.stringify(text).padEnd(14)} ${String(last.rows).padStart(4)} rows ${(last.frame - last.start).toFixed(1).padStart(7)} ms  (input handled ${(last.handled - last.start).toFixed(1)}, frame starts ${(last.raf - last.start).toFixed(1)})`);
       }
       if (last.rows !== expected) mismatches.push(`"${text}": ${last.rows} rows shown, ${expected} expected`);
       await page.waitForTimeout(50);
