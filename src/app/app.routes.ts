@@ -50,5 +50,15 @@ export const routes: Routes = [
     canActivate: [sessionGuard],
     loadComponent: () => import('../pages/borrar-cuenta/borrar-cuenta.page').then((m) => m.BorrarCuentaPage),
   },
+  {
+    path: 'detalle-centro',
+    loadComponent: () => import('../pages/detalle-centro/detalle-centro.page').then((m) => m.DetalleCentroPage),
+  },
+  { path: 'promos', loadComponent: () => import('../pages/promos/promos.page').then((m) => m.PromosPage) },
+  { path: 'promo', loadComponent: () => import('../pages/promo/promo.page').then((m) => m.PromoPage) },
+  {
+    path: 'redes-sociales',
+    loadComponent: () => import('../pages/redes-sociales/redes-sociales.page').then((m) => m.RedesSocialesPage),
+  },
   { path: '**', redirectTo: '' },
 ];

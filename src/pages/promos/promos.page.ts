@@ -1,0 +1,94 @@
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DebugLog } from '../../device/debug-log';
+import { Promocion } from '../../models';
+import { Db2fecPipe } from '../../pipes/db2fec';
+import { AlertService } from '../../services/alert.service';
+import { PromosService } from '../../services/promos.service';
+
+/**
+ * The company's promotions. Opened for a push message it opens that message's
+ * promotion as soon as the list has loaded, once.
+ */
+@Component({
+  selector: 'app-promos',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    TranslatePipe,
+    Db2fecPipe,
+  ],
+  templateUrl: './promos.page.html',
+  styleUrl: './promos.page.scss',
+})
+export class PromosPage {
+  private readonly promos_service = inject(PromosService);
+  private readonly alert_service = inject(AlertService);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly log = inject(DebugLog);
+
+  readonly promos = signal<Promocion[]>([]);
+  /** The promotion to open once the list is in. */
+  selectedPromo: Promocion | null = null;
+
+  constructor() {
+    // Only the navigation that made this screen counts: a reload or a later visit
+    // opens the plain list.
+    const idPromo: unknown = this.router.currentNavigation()?.extras.state?.['idPromo'];
+    void this.abrir(idPromo);
+  }
+
+  async loadPromos(): Promise<void> {
+    const loading = await this.loadingController.create({
+      message: `${this.translate.instant('Cargando promociones')}...`,
+    });
+    await loading.present();
+    try {
+      this.promos.set(await this.promos_service.getAll());
+    } catch (error) {
+      this.log.debug('Promotions not loaded', error);
+      void this.alert_service.showAlert(this.translate.instant('Se ha producido un error'), 'danger');
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  goToPromo(promo: Promocion): Promise<boolean> {
+    return this.navController.navigateForward('/promo', { state: { promo } });
+  }
+
+  private async abrir(idPromo: unknown): Promise<void> {
+    await this.loadPromos();
+    if (idPromo !== undefined && idPromo !== null && idPromo !== '') {
+      // A push message carries the id as text: "12" is promotion 12.
+      this.selectedPromo = this.promos().find((promo) => promo.id === Number(idPromo)) ?? null;
+    }
+    const promo = this.selectedPromo;
+    if (promo) {
+      this.selectedPromo = null;
+      await this.goToPromo(promo);
+    }
+  }
+}
