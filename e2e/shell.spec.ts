@@ -1,0 +1,216 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+
+const DEMO = { email: 'demo@bellavida.test', password: 'demo1234', nombre: 'Laura' };
+const LOGGED_OUT = ['Home', 'Promociones', 'Redes Sociales', 'Ecommerce', 'Iniciar sesión'];
+const LOGGED_IN = ['Home', 'Perfil', 'Reservas', 'Promociones', 'Redes Sociales', 'Ecommerce', 'Cerrar sesión'];
+const CENTROS_EMPRESA_1 = ['Bella Vida Ruzafa', 'Bella Vida Marina', 'Bella Vida Torrent'];
+
+const menu = (page: Page) => page.locator('ion-menu');
+const menuItems = (page: Page) => menu(page).locator('ion-item');
+const overlay = (page: Page) => page.locator('ion-loading');
+
+async function menuTexts(page: Page): Promise<string[]> {
+  return (await menuItems(page).allTextContents()).map((t) => t.trim());
+}
+
+/** Start-up has loaded the centres once the shop entry (one of company 1's centres has a shop) is listed. */
+async function waitForCentros(page: Page): Promise<void> {
+  await expect(menuItems(page).filter({ hasText: 'Ecommerce' })).toHaveCount(1);
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+/** Opens the side menu with the menu button of the screen on show. */
+async function openMenu(page: Page): Promise<Locator> {
+  // A menu still closing from the last tap would take the click.
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  // Ionic keeps earlier screens in the outlet, hidden; the one entering is the last.
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-menu-button').click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menuItems(page).first()).toBeVisible();
+  return menu(page);
+}
+
+/**
+ * What an earlier session's login leaves on the device: the e-mail and password sealed
+ * in the browser credential vault (AES-GCM under a non-extractable key kept in
+ * IndexedDB, the entry's name bound in as additional data).
+ */
+async function storeCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.evaluate(
+    async ({ email, password }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('credential-vault', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const read = (req: IDBRequest) =>
+        new Promise<unknown>((resolve, reject) => {
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      let key = (await read(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await read(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
+      }
+      db.close();
+      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      for (const [name, value] of [['email', email], ['password', password]] as const) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          new TextEncoder().encode(value),
+        );
+        localStorage.setItem(`credential.${name}`, JSON.stringify({ iv: b64(iv), data: b64(new Uint8Array(data)) }));
+      }
+    },
+    { email, password },
+  );
+}
+
+test.describe('side menu', () => {
+  test('logged out: Home, Promociones, Redes Sociales, the shop and Iniciar sesión; Home leads to the centres', async ({ page }) => {
+    await page.goto('/');
+    await waitForCentros(page);
+    await openMenu(page);
+    expect(await menuTexts(page)).toEqual(LOGGED_OUT);
+    await expect(menu(page).locator('.menu-usuario')).toHaveCount(0);
+    await expect(menuItems(page).first()).toHaveClass(/selected/);
+    await expectAccessible(page, 'the open side menu');
+
+    await menuItems(page).filter({ hasText: 'Home' }).click();
+    await expect(page).toHaveURL(/\/listado-centros$/);
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+  });
+
+  test('"Iniciar sesión" opens the access choice over the current screen, at the same address', async ({ page }) => {
+    await page.goto('/listado-centros');
+    await waitForCentros(page);
+    await openMenu(page);
+    await menuItems(page).filter({ hasText: 'Iniciar sesión' }).click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.locator('app-acceder')).toBeVisible();
+    await expect(modal).toContainText('Crea una cuenta');
+    await expect(page).toHaveURL(/\/listado-centros$/);
+    await expect(page.locator('app-listado-centros ion-card h2')).toHaveText(CENTROS_EMPRESA_1);
+  });
+
+  test('the selected entry wears the first centre\'s colour', async ({ page }) => {
+    await page.goto('/');
+    await waitForCentros(page);
+    await openMenu(page);
+    const home = menuItems(page).first();
+    await expect(home).toHaveClass(/selected/);
+    // Bella Vida Ruzafa, the centre nearest the default position, is #8e3b6f.
+    await expect
+      .poll(() => home.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').replace(/\s/g, '')))
+      .toBe('rgba(142,59,111,0.14)');
+  });
+
+  test('logged in by the silent login from stored credentials, without the password kept in clear', async ({ page }) => {
+    await page.goto('/');
+    await waitForCentros(page);
+    await storeCredentials(page, DEMO.email, DEMO.password);
+
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/') && r.request().method() === 'POST');
+    await page.reload();
+    expect((await login).status()).toBe(200);
+    await waitForCentros(page);
+    await openMenu(page);
+    expect(await menuTexts(page)).toEqual(LOGGED_IN);
+    await expect(menu(page).locator('.menu-usuario')).toHaveText(DEMO.nombre);
+
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(DEMO.password);
+
+    await menuItems(page).filter({ hasText: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/listado-centros$/);
+    await openMenu(page);
+    await expect(menuItems(page)).toHaveText(LOGGED_OUT);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('credential.')))).toEqual([]);
+  });
+
+  test('a flag switches the language, and the choice survives a reload', async ({ page }) => {
+    await page.goto('/');
+    await waitForCentros(page);
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'English' }).click();
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expect(menuItems(page)).toHaveText(['Home', 'Promotions', 'Social Media', 'Ecommerce', 'Login']);
+
+    await page.reload();
+    await waitForCentros(page);
+    await openMenu(page);
+    await expect(menu(page).locator('.menu-titulo')).toHaveText('Menu');
+    await expect(menuItems(page)).toHaveText(['Home', 'Promotions', 'Social Media', 'Ecommerce', 'Login']);
+  });
+
+  test('on a wide screen the menu stays open beside the content', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    await waitForCentros(page);
+    await expect(menuItems(page).first()).toBeVisible();
+    await expect(page.locator('ion-menu-button:visible')).toHaveCount(0);
+    const menuBox = await menu(page).boundingBox();
+    const contentBox = await page.locator('app-inicio').boundingBox();
+    expect(menuBox && contentBox && menuBox.x + menuBox.width <= contentBox.x + 1).toBe(true);
+  });
+});
+
+test.describe('centres', () => {
+  test('company 1 shows its three centres as cards, and a card opens its centre', async ({ page }) => {
+    await page.goto('/');
+    await waitForCentros(page);
+    await expect(page).toHaveURL(/\/$/);
+    await openMenu(page);
+    await menuItems(page).filter({ hasText: 'Home' }).click();
+    await expect(page).toHaveURL(/\/listado-centros$/);
+
+    const cards = page.locator('app-listado-centros ion-card');
+    await expect(cards.locator('h2')).toHaveText(CENTROS_EMPRESA_1);
+    await expect(cards.first().locator('.centro__direccion')).toHaveText('Calle de Sueca 24');
+    await expect(cards.first().locator('.centro__localidad')).toHaveText('Valencia');
+    await expectAccessible(page, 'the centres list');
+
+    await cards.nth(1).click();
+    await expect(page).toHaveURL(/\/centro$/);
+    await expect(page.locator('app-centro')).toContainText('Bella Vida Marina');
+  });
+
+  test('the centres list reached by its address fills in when the start-up load ends', async ({ page }) => {
+    await page.goto('/listado-centros');
+    await expect(page.locator('app-listado-centros ion-card h2')).toHaveText(CENTROS_EMPRESA_1);
+  });
+
+  test('company 2 opens its single centre at once', async ({ page }) => {
+    await page.goto('/empresa2/');
+    await expect(page).toHaveURL(/\/empresa2\/centro$/);
+    await expect(page.locator('app-centro')).toContainText('Spa Serena Gandia');
+    await expect(overlay(page)).toHaveCount(0);
+  });
+
+  test('a failed centres request leaves no overlay behind and says so; pulling down loads them again', async ({ page }) => {
+    await page.route('**/api/public/centros*', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Se ha producido un error');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(menuItems(page).filter({ hasText: 'Ecommerce' })).toHaveCount(0);
+
+    await page.unroute('**/api/public/centros*');
+    const content = page.locator('app-inicio ion-content');
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 30);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(box.x + box.width / 2, box.y + 30 + step * 30);
+    }
+    await page.mouse.up();
+    await waitForCentros(page);
+    await openMenu(page);
+    await menuItems(page).filter({ hasText: 'Home' }).click();
+    await expect(page.locator('app-listado-centros ion-card h2')).toHaveText(CENTROS_EMPRESA_1);
+  });
+});
