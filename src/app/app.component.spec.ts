@@ -445,12 +445,18 @@ describe('AppComponent', () => {
       expect((await menuOf(fixtures[0])).selected).toEqual(['Promociones']);
     });
 
-    it('keeps the highlight on the same entry when the list is rebuilt with other entries', async () => {
-      const app = await startLoggedIn();
+    it('keeps the highlight on the same entry when a login rebuilds the list with more entries', async () => {
+      const app = await start();
       await loadAfterOneSecond([centroJson(1), centroJson(2)]);
-      await app.openPage(app.pages().find((p) => p.id === 'reservas')!);
-      expect(router.url).toBe('/user/reservas');
-      expect((await menuOf(fixtures[0])).selected).toEqual(['Reservas']);
+      await app.openPage(app.pages().find((p) => p.id === 'promociones')!);
+      expect((await menuOf(fixtures[0])).selected).toEqual(['Promociones']);
+
+      const login = TestBed.inject(UserService).checkLogin('ana@example.com', 'demo1234');
+      http.expectOne(isLogin).flush(userAnswer());
+      await login;
+      const menu = await menuOf(fixtures[0]);
+      expect(menu.texts).toEqual(LOGGED_IN);
+      expect(menu.selected).toEqual(['Promociones']);
     });
 
     it.each([
