@@ -1,0 +1,263 @@
+import { expect, Page, Request, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+
+const DEMO = { email: 'demo@bellavida.test', password: 'demo1234' };
+const TORRENT = 2; // no payment in advance, no employee choice
+const MARINA = 1; // payment in advance, card and PayPal keys
+
+const CARDS = {
+  ok: '4242 4242 4242 4242',
+  authenticate: '4000 0025 0000 3155',
+  declined: '4000 0000 0000 9995',
+};
+
+const confirmacion = (page: Page) => page.locator('app-confirmar-reserva');
+const footerButtons = (page: Page) => confirmacion(page).locator('ion-footer ion-button');
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+
+const isBookingPost = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/private/citas/';
+const isIntentPost = (r: Request) =>
+  r.method() === 'POST' && new URL(r.url()).pathname === '/api/private/payments/payment-intent/';
+
+/**
+ * What an earlier session's login leaves on the device: the e-mail and password sealed in
+ * the browser credential vault, so that start-up logs the customer in silently.
+ */
+async function storeCredentials(page: Page): Promise<void> {
+  await page.evaluate(async ({ email, password }) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('credential-vault', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const read = (req: IDBRequest) =>
+      new Promise<unknown>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    let key = (await read(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await read(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
+    }
+    db.close();
+    const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+    for (const [name, value] of [['email', email], ['password', password]] as const) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      localStorage.setItem(`credential.${name}`, JSON.stringify({ iv: b64(iv), data: b64(new Uint8Array(data)) }));
+    }
+  }, DEMO);
+}
+
+/** A weekday (Monday to Friday) a few days ahead, in the browser's time zone: every centre is open then. */
+function diaLaborable(): { dia: number; otroMes: boolean } {
+  const hoy = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Madrid' }));
+  const dia = new Date(hoy);
+  dia.setDate(dia.getDate() + 2);
+  while (dia.getDay() === 0 || dia.getDay() === 6) {
+    dia.setDate(dia.getDate() + 1);
+  }
+  return { dia: dia.getDate(), otroMes: dia.getMonth() !== hoy.getMonth() };
+}
+
+/** Logged in as the demo customer, on the centre's page with the services ticked. */
+async function abrirCentro(page: Page, centro: number, servicios: string[]): Promise<void> {
+  await page.goto('/');
+  await storeCredentials(page);
+  const login = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/'));
+  await page.goto('/listado-centros');
+  expect((await login).status()).toBe(200);
+  await page.locator('app-listado-centros ion-card').nth(centro).click();
+  await expect(page).toHaveURL(/\/centro$/);
+  for (const servicio of servicios) {
+    const nombre = page.locator('.servicio__nombre').getByText(servicio, { exact: true });
+    await page.locator('app-centro label.servicio').filter({ has: nombre }).locator('input').check();
+  }
+  await page.locator('app-centro ion-fab-button').click();
+  await expect(page).toHaveURL(/\/calendar$/);
+}
+
+/** On the calendar: a weekday ahead and its first free hour, which opens the confirmation. */
+async function elegirHora(page: Page): Promise<void> {
+  const calendario = page.locator('app-calendar');
+  const { dia, otroMes } = diaLaborable();
+  if (otroMes) {
+    await calendario.locator('.calendar-nav').nth(1).click();
+  }
+  await calendario
+    .locator('.calendar-day:not(.calendar-day--other-month)')
+    .filter({ hasText: new RegExp(`^\\s*${dia}\\s*$`) })
+    .click();
+  await calendario.locator('.hora').first().click();
+  await expect(page).toHaveURL(/\/confirmar-reserva$/);
+  await expect(confirmacion(page).locator('h2').first()).toBeVisible();
+}
+
+async function escribirTarjeta(page: Page, numero: string): Promise<void> {
+  const campo = page.locator('#stripeformcontainer');
+  await campo.getByLabel('Card number').pressSequentially(numero.replace(/\s/g, ''));
+  await campo.getByLabel('Expiration date (MM / YY)').pressSequentially('1234');
+  await campo.getByLabel('Security code (CVC)').pressSequentially('123');
+}
+
+/** Every body the app sent to its own API, and every console line: where card data must never be. */
+function vigilarTarjeta(page: Page): () => string {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) seen.push(r.url(), r.postData() ?? '');
+  });
+  page.on('console', (m) => seen.push(m.text()));
+  return () => seen.join('\n');
+}
+
+function contarReservas(page: Page): Request[] {
+  const posts: Request[] = [];
+  page.on('request', (r) => {
+    if (isBookingPost(r)) posts.push(r);
+  });
+  return posts;
+}
+
+async function pagarConPaypal(page: Page): Promise<void> {
+  const boton = confirmacion(page).locator('#paypal-button-container button');
+  await expect(boton).toBeVisible();
+  await boton.click();
+  const ventana = page.locator('[data-stand-in="paypal-approval"]');
+  await expect(ventana.getByRole('dialog')).toBeVisible();
+  await ventana.getByRole('button', { name: 'Pay now' }).click();
+}
+
+test.describe('booking confirmation', () => {
+  test('without payment in advance: only "Reservar", which saves the booking and leads to the booking done', async ({
+    page,
+  }) => {
+    await abrirCentro(page, TORRENT, ['Manicura']);
+    await elegirHora(page);
+    await expect(footerButtons(page)).toHaveText(['Reservar']);
+    await expect(confirmacion(page).locator('h2')).toHaveText(['Detalles de la reserva', 'Datos del cliente']);
+    await expect(confirmacion(page).locator('.servicios li')).toHaveText(['Manicura']);
+    await expect(confirmacion(page).locator('.precio')).toHaveText('Precio: 18,00\u00a0€');
+    await page.waitForTimeout(1600);
+    await expect(confirmacion(page).locator('.paypal')).toHaveCount(0);
+    await expectAccessible(page, 'the confirmation without payment');
+
+    const post = page.waitForRequest(isBookingPost);
+    await footerButtons(page).click();
+    const body = (await post).postDataJSON();
+    expect(body).toMatchObject({ servicios: [4], precio: 18, forma_pago: null, payment_intent_id: null });
+    await expect(page).toHaveURL(/\/reserva-realizada$/);
+    await expect(toast(page)).toHaveText('Reserva realizada con éxito');
+  });
+
+  test('pay by card: the intent carries the total in cents, and the booking its intent', async ({ page }) => {
+    const visto = vigilarTarjeta(page);
+    await abrirCentro(page, MARINA, ['Manicura', 'Manicura semipermanente']);
+    await elegirHora(page);
+    await expect(footerButtons(page)).toHaveText(['Pagar con tarjeta']);
+    await expect(confirmacion(page).locator('h2')).toHaveText(['Detalles de la reserva', 'Datos del cliente', 'Datos de pago']);
+    await expect(confirmacion(page).locator('.precio')).toHaveText('Precio: 39,99\u00a0€');
+    await expect(confirmacion(page).locator('.paypal__texto')).toHaveText('O si lo prefieres también puedes pagar con PayPal');
+    await expect(confirmacion(page).locator('#paypal-button-container button')).toBeVisible();
+    await escribirTarjeta(page, CARDS.ok);
+    // PayPal's wordmark is a logotype, which the contrast rule exempts; the rest of its button is checked.
+    await expectAccessible(page, 'the confirmation with card and PayPal', ['#paypal-button-container button > span:last-child']);
+
+    const intent = page.waitForRequest(isIntentPost);
+    const intentAnswer = page.waitForResponse((r) => isIntentPost(r.request()));
+    const post = page.waitForRequest(isBookingPost);
+    await footerButtons(page).click();
+    const intentBody = (await intent).postDataJSON();
+    expect(intentBody).toEqual({ payment_method_id: expect.stringMatching(/^pm_/), amount: 3999, currency: 'EUR', centro: 2 });
+    const { id } = (await (await intentAnswer).json()) as { id: string };
+    expect((await post).postDataJSON()).toMatchObject({ precio: 39.99, forma_pago: 1, payment_intent_id: id });
+    await expect(page).toHaveURL(/\/reserva-realizada$/);
+    await expect(toast(page)).toHaveText('Reserva realizada con éxito');
+    // The card details went from the card field to the processor, never through the app.
+    expect(visto()).not.toContain('4242424242424242');
+    expect(visto()).not.toContain(CARDS.ok);
+  });
+
+  test('a card that asks for authentication: approved in the bank dialog, then booked with its intent', async ({ page }) => {
+    const visto = vigilarTarjeta(page);
+    await abrirCentro(page, MARINA, ['Manicura']);
+    await elegirHora(page);
+    await escribirTarjeta(page, CARDS.authenticate);
+    const intentAnswer = page.waitForResponse((r) => isIntentPost(r.request()));
+    await footerButtons(page).click();
+    const answer = (await (await intentAnswer).json()) as { id: string; requires_action: boolean };
+    expect(answer.requires_action).toBe(true);
+
+    const dialogo = page.locator('[data-stand-in="stripe-3ds"]');
+    await expect(dialogo.getByRole('dialog')).toBeVisible();
+    // No second payment can start while the customer authenticates.
+    await expect(footerButtons(page)).toHaveAttribute('disabled', '');
+    const confirm = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/private/payments/payment-confirm/');
+    const post = page.waitForRequest(isBookingPost);
+    await dialogo.getByRole('button', { name: 'Complete authentication' }).click();
+    expect((await confirm).postDataJSON()).toEqual({ payment_intent_id: answer.id, centro: 2 });
+    expect((await post).postDataJSON()).toMatchObject({ forma_pago: 1, payment_intent_id: answer.id, precio: 18 });
+    await expect(page).toHaveURL(/\/reserva-realizada$/);
+    expect(visto()).not.toContain('4000002500003155');
+  });
+
+  test('a declined card shows the error and saves nothing; the screen stays', async ({ page }) => {
+    const reservas = contarReservas(page);
+    await abrirCentro(page, MARINA, ['Manicura']);
+    await elegirHora(page);
+    await escribirTarjeta(page, CARDS.declined);
+    const intentAnswer = page.waitForResponse((r) => isIntentPost(r.request()));
+    await footerButtons(page).click();
+    expect(await (await intentAnswer).json()).toHaveProperty('error');
+    await expect(toast(page)).toHaveText('Se ha producido un error');
+    await expect(page).toHaveURL(/\/confirmar-reserva$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(footerButtons(page)).not.toHaveAttribute('disabled', '');
+    expect(reservas).toHaveLength(0);
+  });
+
+  test('pay with PayPal: the approved payment books the booking with PayPal as its payment form', async ({ page }) => {
+    await abrirCentro(page, MARINA, ['Manicura']);
+    await elegirHora(page);
+    const payment = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/stand-ins/api/paypal/payments'));
+    const post = page.waitForRequest(isBookingPost);
+    await pagarConPaypal(page);
+    const [transaction] = (await payment).postDataJSON().transactions as Record<string, unknown>[];
+    const booking = (await post).postDataJSON();
+    expect(transaction).toEqual({
+      amount: { total: 18, currency: 'EUR', details: { subtotal: 18, tax: 0 } },
+      description: `Reserva en Bella Vida Marina con código: ${booking.codigo_pedido}`,
+      invoice_number: booking.codigo_pedido,
+      payment_options: { allowed_payment_method: 'INSTANT_FUNDING_SOURCE' },
+    });
+    expect(booking).toMatchObject({ forma_pago: 2, payment_intent_id: null, precio: 18 });
+    await expect(page).toHaveURL(/\/reserva-realizada$/);
+    await expect(toast(page)).toHaveText('Reserva realizada con éxito');
+  });
+
+  test('opened three times, then paid with PayPal: exactly one booking', async ({ page }) => {
+    const reservas = contarReservas(page);
+    await abrirCentro(page, MARINA, ['Manicura']);
+    for (let vez = 1; vez <= 3; vez++) {
+      await elegirHora(page);
+      // Each screen draws its own PayPal button before the customer goes back.
+      await expect(confirmacion(page).locator('#paypal-button-container button')).toBeVisible();
+      if (vez < 3) {
+        await confirmacion(page).locator('ion-back-button').click();
+        await expect(page).toHaveURL(/\/calendar$/);
+        await expect(confirmacion(page)).toHaveCount(0);
+      }
+    }
+    await pagarConPaypal(page);
+    await expect(page).toHaveURL(/\/reserva-realizada$/);
+    // Any further save would have been sent by now.
+    await page.waitForTimeout(1500);
+    expect(reservas).toHaveLength(1);
+    expect(reservas[0].postDataJSON()).toMatchObject({ forma_pago: 2 });
+  });
+});
