@@ -1,10 +1,10 @@
 // Builds the app and prints what the first screen loads (initial JavaScript and CSS, raw and
 // gzip -9) and the size of every lazy chunk, against the budgets.
-import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { ng } from '../scripts/build-app.mjs';
 
 const INITIAL_BUDGET_KB = 200;
 const LAZY_BUDGET_KB = 40;
@@ -12,10 +12,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'www');
 const configuration = process.argv[2] ?? 'development';
 
-if (!process.argv.includes('--no-build')) {
-  const r = spawnSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+if (!process.argv.includes('--no-build')) ng(configuration);
 
 const index = readFileSync(join(out, 'index.html'), 'utf8');
 const kb = (n) => (n / 1024).toFixed(1);

@@ -25,12 +25,14 @@ function stale(indexFile) {
   return INPUTS.some((p) => existsSync(join(root, p)) && newestMtime(join(root, p)) > built);
 }
 
-function ng(configuration, outputPath) {
+/** One `ng build`. Chunk optimisation merges the many small shared chunks the first screen would otherwise fetch one by one. */
+export function ng(configuration, outputPath) {
   console.log(`Building the app (${configuration})...`);
   const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration];
   if (outputPath) args.push('--output-path', outputPath);
   const r = spawnSync(process.execPath, args, {
     cwd: root,
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
