@@ -158,6 +158,14 @@ describe('CentroPage', () => {
       .find((l) => l.querySelector('.servicio__nombre')?.textContent?.trim() === descripcion)!
       .querySelector<HTMLInputElement>('input[type=checkbox]')!;
   const fab = () => el().querySelector('ion-fab-button');
+  /** The next button's code loads when it is first needed. */
+  async function fabShown(): Promise<HTMLElement> {
+    await vi.waitFor(() => {
+      harness.detectChanges();
+      expect(fab()).not.toBeNull();
+    });
+    return fab() as HTMLElement;
+  }
 
   async function buscar(texto: string): Promise<void> {
     const campo = el().querySelector<HTMLInputElement>('input[type=search]')!;
@@ -263,7 +271,7 @@ describe('CentroPage', () => {
     expect(fab()).toBeNull();
     await pulsar('Manicura');
     expect(reserva().servicios.map((s) => s.id)).toEqual([21]);
-    expect(fab()).not.toBeNull();
+    await fabShown();
     await buscar('mani');
     expect(tick('Manicura').checked).toBe(true);
     await buscar('');
@@ -281,10 +289,9 @@ describe('CentroPage', () => {
   ])('next with employee choice %s goes to %s with the centre in the booking', async (elegir, ruta, etiqueta) => {
     await montar({ centro: { is_seleccionar_empleado_online: elegir } });
     await pulsar('Manicura');
-    // Ionic moves the label from the host onto its inner button.
-    const boton = fab()!.shadowRoot?.querySelector('button') ?? fab()!;
-    expect(boton.getAttribute('aria-label')).toBe(etiqueta);
-    (fab() as HTMLElement).click();
+    const siguiente = await fabShown();
+    expect(siguiente.textContent?.trim()).toBe(etiqueta);
+    siguiente.click();
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(ruta);
     expect(reserva().centro?.id).toBe(7);
     expect(reserva().centro?.nombre).toBe('Bella Vida Ruzafa');
