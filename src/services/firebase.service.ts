@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Subscription, concatMap } from 'rxjs';
 import { BadgeService } from '../device/badge.service';
 import { DebugLog } from '../device/debug-log';
-import { PushService } from '../device/push.service';
+import { PushMessage, PushService } from '../device/push.service';
 import type { User } from '../models';
 import { NotificationEventService } from './notification-event.service';
 
@@ -101,11 +101,14 @@ export class FirebaseService {
     // One message at a time, so each is published after its badge clear and in arrival order.
     this.listening = this.push
       .notificationReceived()
-      .pipe(concatMap(async (message) => (await this.resetBadget(), message)))
-      .subscribe({
-        next: (message) => this.notifications.publishEvent(message),
-        error: (error: unknown) => this.log.debug('Push message stream failed', error),
-      });
+      .pipe(concatMap((message) => this.receive(message)))
+      .subscribe({ error: (error: unknown) => this.log.debug('Push message stream failed', error) });
+  }
+
+  /** Handles one received message: the badge is cleared before the message is published. */
+  async receive(message: PushMessage): Promise<void> {
+    await this.resetBadget();
+    this.notifications.publishEvent(message);
   }
 
   private subscribe(topic: string): void {
