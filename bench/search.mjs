@@ -2,7 +2,7 @@
 // frame that draws the filtered list, against the 16 ms budget.
 // Runs the company 2 build (a single centre, whose page opens at start) on a fresh back office,
 // with the centre's services replaced by 500 generated ones through request interception.
-//   node bench/search.mjs [--no-build] [--port 8207] [--rounds 3]
+//   node bench/search.mjs [--no-build] [--port 8205] [--rounds 3]
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { rmSync } from 'node:fs';
@@ -21,7 +21,7 @@ const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : fallback;
 };
-const port = Number(arg('port', '8207'));
+const port = Number(arg('port', process.env.BENCH_PORT ?? '8205'));
 const rounds = Number(arg('rounds', '3'));
 const base = `http://127.0.0.1:${port}`;
 
@@ -56,7 +56,18 @@ function visibleCount(list, text) {
   return list.filter((s) => s.descripcion.toLowerCase().includes(wanted)).length;
 }
 
+/** True when something already answers on the port: the bench must not measure someone else's server. */
+async function portTaken() {
+  try {
+    await fetch(base, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function startBackOffice(wwwDir) {
+  if (await portTaken()) throw new Error(`Port ${port} is in use; pick another with --port`);
   const dbPath = `/tmp/citas-bench-search-${port}.sqlite`;
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')], {
@@ -106,7 +117,9 @@ try {
     (route) => route.fulfill({ json: { count: list.length, next: null, previous: null, results: list } }),
   );
   await page.goto(`${base}/empresa2/`);
-  await page.locator('li:not(.oculto) > label.servicio').nth(SERVICES - 1).waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForFunction((n) => document.querySelectorAll('app-centro label.servicio').length === n, SERVICES, {
+    timeout: 30_000,
+  });
   // From the first input on, the list is the loaded one: start from there.
   const field = page.locator('input[type=search]');
   await field.click();
@@ -136,7 +149,8 @@ try {
       entry.handled = performance.now();
       requestAnimationFrame(() => {
         entry.raf = performance.now();
-        entry.rows = document.querySelectorAll('section:not(.oculto) li:not(.oculto) > label.servicio').length;
+        // Rows the search leaves out stay in the page inside an element marked "oculto".
+        entry.rows = [...document.querySelectorAll('app-centro label.servicio')].filter((l) => !l.closest('.oculto')).length;
         setTimeout(() => {
           entry.frame = performance.now();
           window.__keystrokes.push(entry);

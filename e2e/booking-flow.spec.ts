@@ -87,7 +87,7 @@ test.describe('booking flow', () => {
     await expect(circuito.locator('s')).toHaveCount(0);
 
     const search = centro(page).getByRole('searchbox', { name: 'Buscar...' });
-    const visibleRows = centro(page).locator('section:not(.oculto) li:not(.oculto) .servicio__nombre');
+    const visibleRows = centro(page).locator('section:not(.oculto) app-servicio-fila:not(.oculto) label.servicio .servicio__nombre');
     await search.fill('MASAJE');
     await expect(visibleRows).toHaveText([PIEDRAS.descripcion, PODAL.descripcion]);
     await search.fill('piédras');

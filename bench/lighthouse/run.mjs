@@ -1,6 +1,6 @@
 // Lighthouse mobile performance (score, LCP, TBT) of the centres list and the centre page, with the
 // built app served compressed by the development back office, against the budget of 95.
-//   cd bench/lighthouse && npm install && node run.mjs [--no-build] [--port 8208] [--runs 3]
+//   cd bench/lighthouse && npm install && node run.mjs [--no-build] [--port 8205] [--runs 3]
 // The centres list is company 1's /listado-centros; the centre page is company 2's start
 // (/empresa2/), which opens its single centre. Each page is audited --runs times; the median counts.
 import { spawn } from 'node:child_process';
@@ -21,7 +21,7 @@ const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : fallback;
 };
-const port = Number(arg('port', '8208'));
+const port = Number(arg('port', process.env.BENCH_PORT ?? '8205'));
 const runs = Number(arg('runs', '3'));
 const base = `http://127.0.0.1:${port}`;
 const PAGES = [
@@ -29,7 +29,18 @@ const PAGES = [
   { name: 'centre page', path: '/empresa2/' },
 ];
 
+/** True when something already answers on the port: the bench must not measure someone else's server. */
+async function portTaken() {
+  try {
+    await fetch(base, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function startBackOffice(wwwDir) {
+  if (await portTaken()) throw new Error(`Port ${port} is in use; pick another with --port`);
   const dbPath = `/tmp/citas-bench-lighthouse-${port}.sqlite`;
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')], {

@@ -12,6 +12,16 @@ function copiarCategoria(categoria: Categoria, servicios: readonly Servicio[]): 
   return copia;
 }
 
+/** The search rule: a plain lower-case substring test on the description (`buscado` already lower-cased). */
+export function coincide(servicio: Servicio, buscado: string): boolean {
+  return servicio.descripcion.toLowerCase().includes(buscado);
+}
+
+/** True when the text, trimmed, is empty: every service is shown. */
+export function busquedaVacia(texto: string): boolean {
+  return texto.trim() === '';
+}
+
 /**
  * Deep copies of the categories with the services whose description holds the text, in
  * their order; categories left empty are dropped. A text of blanks only keeps everything.
@@ -19,13 +29,13 @@ function copiarCategoria(categoria: Categoria, servicios: readonly Servicio[]): 
  * blanks inside the text do.
  */
 export function filtrarCategorias(categorias: readonly Categoria[], texto: string): Categoria[] {
-  if (texto.trim() === '') {
+  if (busquedaVacia(texto)) {
     return categorias.map((c) => copiarCategoria(c, c.servicios));
   }
   const buscado = texto.toLowerCase();
   const resultado: Categoria[] = [];
   for (const categoria of categorias) {
-    const servicios = categoria.servicios.filter((s) => s.descripcion.toLowerCase().includes(buscado));
+    const servicios = categoria.servicios.filter((s) => coincide(s, buscado));
     if (servicios.length > 0) {
       resultado.push(copiarCategoria(categoria, servicios));
     }

@@ -150,7 +150,7 @@ describe('CentroPage', () => {
   const categoriasMostradas = () =>
     [...el().querySelectorAll('.categoria:not(.oculto) .categoria__titulo')].map((h) => h.textContent?.trim());
   const serviciosMostrados = () =>
-    [...el().querySelectorAll('.categoria:not(.oculto) li:not(.oculto) .servicio__nombre')].map((s) =>
+    [...el().querySelectorAll('.categoria:not(.oculto) app-servicio-fila:not(.oculto) label.servicio .servicio__nombre')].map((s) =>
       s.textContent?.trim(),
     );
   const tick = (descripcion: string) =>

@@ -25,16 +25,10 @@ import { CentroService } from '../../services/centro.service';
 import { LocaleService } from '../../services/locale.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
-import { filtrarCategorias } from './busqueda';
+import { busquedaVacia, coincide, filtrarCategorias } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { formatoPrecio, telefonoMarcable } from './formato';
-
-interface FilaServicio {
-  servicio: Servicio;
-  precioLista: string;
-  /** Set only when the discounted price differs from the list price. */
-  precioDescuento: string | null;
-}
+import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
 
 interface GrupoCategoria {
   categoria: Categoria;
@@ -65,6 +59,7 @@ export const CALL_DELAY_MS = 500;
     IonFabButton,
     TranslatePipe,
     CentroSlidesComponent,
+    ServicioFilaComponent,
   ],
   templateUrl: './centro.page.html',
   styleUrl: './centro.page.scss',
@@ -107,21 +102,33 @@ export class CentroPage {
     })),
   );
 
-  /** Ids of the categories and services of `filteredCategorias`: the rows shown. */
-  protected readonly visibles = computed(() => {
+  /**
+   * Ids of the categories and services that `filteredCategorias` holds: what is shown. Worked
+   * out by the same rule without making the copies, since every keystroke needs it.
+   */
+  private readonly visibles = computed(() => {
+    const texto = this.busqueda();
+    const todos = busquedaVacia(texto);
+    const buscado = texto.toLowerCase();
     const categorias = new Set<number>();
     const servicios = new Set<number>();
-    for (const categoria of this.filteredCategorias()) {
-      categorias.add(categoria.id);
-      categoria.servicios.forEach((s) => servicios.add(s.id));
+    for (const categoria of this.categoriasBase()) {
+      for (const servicio of categoria.servicios) {
+        if (todos || coincide(servicio, buscado)) {
+          servicios.add(servicio.id);
+          categorias.add(categoria.id);
+        }
+      }
     }
     return { categorias, servicios };
   });
+  protected readonly categoriasVisibles = computed(() => this.visibles().categorias);
+  protected readonly serviciosVisibles = computed(() => this.visibles().servicios);
 
   /** Bumped on every change of the booking made here, so ticks and the next button redraw. */
   private readonly cambiosReserva = signal(0);
-  /** Ids of the booking's services, read once per redraw rather than once per row. */
-  private readonly seleccionados = computed(() => {
+  /** Ids of the booking's services; each row reads it for its tick box. */
+  protected readonly seleccionados = computed<ReadonlySet<number>>(() => {
     this.cambiosReserva();
     return new Set(this.reserva_service.reserva.servicios.map((s) => s.id));
   });

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, Signal, computed, input, output } from '@angular/core';
+import { Servicio } from '../../models';
+
+/** A service row with its price texts, drawn once per loaded list. */
+export interface FilaServicio {
+  servicio: Servicio;
+  precioLista: string;
+  /** Set only when the discounted price differs from the list price. */
+  precioDescuento: string | null;
+}
+
+/**
+ * One service row: tick box, name, detail and prices. It reads the shown and ticked ids
+ * itself, so a search keystroke redraws only the rows that appear or go, not all of them;
+ * rows away from the screen are not laid out at all (content-visibility).
+ */
+@Component({
+  selector: 'app-servicio-fila',
+  template: `
+    <label class="servicio">
+      <input class="servicio__tick" type="checkbox" [checked]="seleccionado()" (change)="cambiar.emit(fila().servicio)" />
+      <span class="servicio__texto">
+        <span class="servicio__nombre">{{ fila().servicio.descripcion }}</span>
+        @if (fila().servicio.detalle) {
+          <span class="servicio__detalle">{{ fila().servicio.detalle }}</span>
+        }
+      </span>
+      <span class="servicio__precios">
+        @if (fila().precioDescuento !== null) {
+          <s class="precio precio--lista">{{ fila().precioLista }}</s>
+          <span class="precio precio--descuento">{{ fila().precioDescuento }}</span>
+        } @else {
+          <span class="precio">{{ fila().precioLista }}</span>
+        }
+      </span>
+    </label>
+  `,
+  styleUrl: './servicio-fila.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.oculto]': '!visible()' },
+})
+export class ServicioFilaComponent {
+  readonly fila = input.required<FilaServicio>();
+  /** Ids of the services the search shows. */
+  readonly visibles = input.required<Signal<ReadonlySet<number>>>();
+  /** Ids of the services in the booking. */
+  readonly seleccionados = input.required<Signal<ReadonlySet<number>>>();
+  readonly cambiar = output<Servicio>();
+
+  protected readonly visible = computed(() => this.visibles()().has(this.fila().servicio.id));
+  protected readonly seleccionado = computed(() => this.seleccionados()().has(this.fila().servicio.id));
+}
