@@ -206,6 +206,21 @@ describe('ReservasPage', () => {
     });
   });
 
+  it('a tap on a row with actions opens them, and a second one closes them', async () => {
+    await montar([]);
+    let ratio = 0;
+    const row = {
+      getSlidingRatio: vi.fn(async () => ratio),
+      open: vi.fn(async () => void (ratio = 1)),
+      close: vi.fn(async () => void (ratio = 0)),
+    };
+    await page.mostrarAcciones(row);
+    expect(row.open).toHaveBeenCalledExactlyOnceWith('end');
+    await page.mostrarAcciones(row);
+    expect(row.close).toHaveBeenCalledTimes(1);
+    expect(ratio).toBe(0);
+  });
+
   describe('cancel', () => {
     it('a PayPal booking gets the contact message with its code and nothing is sent', async () => {
       const pagada = reserva({ forma_pago: { id: 2 }, codigo_pedido: '1C9E0-3A6B-B2D7' });

@@ -27,6 +27,7 @@ const AVISO_PAYPAL =
 
 /** The row whose actions were used; only its closing is needed here. */
 type FilaDeslizable = Pick<IonItemSliding, 'close'>;
+type FilaConAcciones = Pick<IonItemSliding, 'open' | 'close' | 'getSlidingRatio'>;
 
 /**
  * The customer's bookings with the company: cancel one, or move it to another day and
@@ -87,6 +88,15 @@ export class ReservasPage {
 
   canCancelarReserva(reserva: Reserva): boolean {
     return reglas.canCancelarReserva(reserva, new Date());
+  }
+
+  /** Opens the row's actions, or closes them when they are already open. */
+  async mostrarAcciones(fila: FilaConAcciones): Promise<void> {
+    if ((await fila.getSlidingRatio()) === 0) {
+      await fila.open('end');
+    } else {
+      await fila.close();
+    }
   }
 
   async showDialogCancelarReserva(reserva: Reserva, fila: FilaDeslizable): Promise<void> {

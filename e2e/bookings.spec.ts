@@ -1,0 +1,251 @@
+import { expect, Locator, Page, Request, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+
+// The demo customer and the seeded bookings this file works on (server/src/db/seed.ts).
+const DEMO = { email: 'demo@bellavida.test', password: 'demo1234', nombre: 'Laura' };
+/** Ruzafa, a week ahead at 10:00, not paid: can be cancelled. */
+const CANCELABLE = { centro: 'Bella Vida Ruzafa', titulo: 'Corte de pelo mujer', hora: '10:00' };
+/** Marina, ten days ahead, paid by PayPal. */
+const PAYPAL = { centro: 'Bella Vida Marina', titulo: 'Masaje relajante', codigo: '1C9E0-3A6B-B2D7' };
+/** Torrent, five days ahead at 17:00: the centre lets customers move bookings but not cancel them. */
+const MOVIBLE = { centro: 'Bella Vida Torrent', titulo: 'Pedicura', hora: '17:00' };
+/** Ruzafa, about 90 minutes ahead: inside the centre's 3-hour limit. */
+const DENTRO_DEL_LIMITE = { centro: 'Bella Vida Ruzafa', titulo: 'Depilación de cejas' };
+
+const reservas = (page: Page) => page.locator('app-reservas');
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const dialogo = (page: Page) => page.locator('ion-alert');
+const pantalla = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+const esCita = (r: Request, metodo: string) =>
+  r.method() === metodo && /^\/api\/private\/citas\/\d+\/?$/.test(new URL(r.url()).pathname);
+
+function fila(page: Page, { centro, titulo }: { centro: string; titulo: string }, estado = 'Pendiente'): Locator {
+  return reservas(page).locator('ion-item-sliding').filter({ hasText: centro }).filter({ hasText: titulo }).filter({ hasText: estado });
+}
+
+async function abrirMenu(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await pantalla(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+async function entradaMenu(page: Page, texto: string): Promise<void> {
+  await abrirMenu(page);
+  await page.locator('ion-menu ion-item').filter({ hasText: texto }).click();
+}
+
+/** Logs in as the demo customer the way a customer does: menu, access choice, e-mail login. */
+async function iniciarSesion(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-menu ion-item').filter({ hasText: 'Ecommerce' })).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await entradaMenu(page, 'Iniciar sesión');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await page.getByText('inicia sesión con tu email').click();
+  await page.getByTestId('email').locator('input').fill(DEMO.email);
+  await page.getByTestId('password').locator('input').fill(DEMO.password);
+  await page.getByTestId('privacidad').click();
+  await page.locator('app-login ion-button[type=submit]').click();
+  await expect(toast(page).filter({ hasText: `Hola ${DEMO.nombre}` })).toBeVisible();
+}
+
+async function abrirReservas(page: Page): Promise<void> {
+  await entradaMenu(page, 'Reservas');
+  await expect(page).toHaveURL(/\/user\/reservas$/);
+  // Past bookings stay whatever the other journeys change.
+  await expect(fila(page, { centro: 'Bella Vida Ruzafa', titulo: 'Tinte y peinado' }, 'Realizada')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Drags the row towards the start, as a finger would, until its actions show. */
+async function deslizar(row: Locator): Promise<void> {
+  const item = row.locator('ion-item');
+  await item.scrollIntoViewIfNeeded();
+  const box = (await item.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const page = row.page();
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let paso = 1; paso <= 12; paso++) {
+    await page.mouse.move(box.x + box.width - 20 - paso * 25, y);
+  }
+  await page.mouse.up();
+  await expect.poll(() => abierta(row)).toBe(1);
+}
+
+/** How far the row's actions are open: 0 closed, 1 fully open. */
+function abierta(row: Locator): Promise<number> {
+  return row.evaluate((el) => (el as HTMLElement & { getSlidingRatio(): Promise<number> }).getSlidingRatio());
+}
+
+/** "DD/MM/YYYY" and "YYYY-MM-DD" of a weekday in Madrid, two to four days from now. */
+function diaLaborableCercano(): { dia: number; otroMes: boolean; db2fec: string; fecha: string } {
+  const hoy = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Madrid' }));
+  const dia = new Date(hoy);
+  dia.setDate(dia.getDate() + 2);
+  while (dia.getDay() === 0 || dia.getDay() === 6) {
+    dia.setDate(dia.getDate() + 1);
+  }
+  const dd = String(dia.getDate()).padStart(2, '0');
+  const mm = String(dia.getMonth() + 1).padStart(2, '0');
+  return {
+    dia: dia.getDate(),
+    otroMes: dia.getMonth() !== hoy.getMonth(),
+    db2fec: `${dd}/${mm}/${dia.getFullYear()}`,
+    fecha: `${dia.getFullYear()}-${mm}-${dd}`,
+  };
+}
+
+test.describe('my bookings', () => {
+  test.beforeEach(async ({ page }) => {
+    await iniciarSesion(page);
+    await abrirReservas(page);
+  });
+
+  test('each booking shows its state, date, hour, centre and title; only modifiable ones have the arrow and actions', async ({ page }) => {
+    const textos = (await fila(page, MOVIBLE).locator('.reserva__cuando span').allTextContents()).map((t) => t.trim());
+    expect(textos[0]).toBe('Pendiente');
+    expect(textos[1]).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(textos[2]).toBe(MOVIBLE.hora);
+    await expect(fila(page, MOVIBLE).locator('.reserva__flecha')).toHaveCount(1);
+
+    // Torrent lets customers move bookings but not cancel them.
+    await expect(fila(page, MOVIBLE).locator('ion-item-option')).toHaveText(['Modificar']);
+    await expect(fila(page, CANCELABLE).locator('ion-item-option')).toHaveText(['Modificar', 'Cancelar']);
+    // Inside Ruzafa's 3-hour limit, and bookings that are no longer pending: nothing to slide.
+    for (const cerrada of [
+      fila(page, DENTRO_DEL_LIMITE),
+      fila(page, { centro: 'Bella Vida Ruzafa', titulo: 'Tinte y peinado' }, 'Realizada'),
+      fila(page, { centro: 'Bella Vida Marina', titulo: 'Limpieza facial profunda' }, 'Anulada por centro'),
+    ]) {
+      await expect(cerrada).toHaveCount(1);
+      await expect(cerrada.locator('ion-item-option')).toHaveCount(0);
+      await expect(cerrada.locator('.reserva__flecha')).toHaveCount(0);
+    }
+    await expect(reservas(page).locator('.reserva__estado')).toContainText(['Sin confirmación', 'Anulada por usuario', 'Perdida']);
+    await expectAccessible(page, 'the bookings tab');
+
+    // From the keyboard too: a row with actions opens them.
+    expect(await abierta(fila(page, MOVIBLE))).toBe(0);
+    // The row's own button, where the Tab key stops.
+    await fila(page, MOVIBLE).locator('ion-item button.item-native').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => abierta(fila(page, MOVIBLE))).toBe(1);
+  });
+
+  test('cancelling a pending booking asks first, then cancels it and the list shows it cancelled', async ({ page }) => {
+    const borrados: Request[] = [];
+    page.on('request', (r) => esCita(r, 'DELETE') && borrados.push(r));
+    // Holds the answer back a moment, so the overlay can be read.
+    await page.route(
+      (url) => /^\/api\/private\/citas\/\d+\/?$/.test(url.pathname),
+      async (route) => {
+        if (route.request().method() === 'DELETE') await new Promise((r) => setTimeout(r, 600));
+        await route.continue();
+      },
+    );
+
+    const row = fila(page, CANCELABLE);
+    const fecha = (await row.locator('.reserva__fecha').textContent())!.trim();
+    await deslizar(row);
+    await row.locator('ion-item-option', { hasText: 'Cancelar' }).click();
+    await expect(dialogo(page).locator('.alert-title')).toHaveText('Cancelar reserva');
+    await expect(dialogo(page).locator('.alert-message')).toHaveText('¿Está seguro que quiere cancelar esta reserva?');
+    await expect(dialogo(page).locator('.alert-button')).toHaveText(['Si', 'No']);
+    await expectAccessible(page, 'the cancel confirmation');
+    await dialogo(page).locator('.alert-button', { hasText: 'Si' }).click();
+
+    await expect(page.locator('ion-loading .loading-content')).toHaveText('Cancelando reserva');
+    await expect(toast(page).filter({ hasText: 'Reserva cancelada correctamente' })).toBeVisible();
+    expect(borrados).toHaveLength(1);
+    const cancelada = reservas(page)
+      .locator('ion-item-sliding')
+      .filter({ hasText: CANCELABLE.titulo })
+      .filter({ hasText: fecha })
+      .filter({ hasText: `${CANCELABLE.hora}` });
+    await expect(cancelada.locator('.reserva__estado')).toHaveText('Anulada por usuario');
+    await expect(cancelada.locator('ion-item-option')).toHaveCount(0);
+    await expect(fila(page, CANCELABLE)).toHaveCount(0);
+  });
+
+  test('a booking paid by PayPal cannot be cancelled here: the message gives its code and nothing is sent', async ({ page }) => {
+    const enviadas: Request[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/private/citas/') && r.method() !== 'GET') enviadas.push(r);
+    });
+    const row = fila(page, PAYPAL);
+    await deslizar(row);
+    await row.locator('ion-item-option', { hasText: 'Cancelar' }).click();
+    await expect(dialogo(page).locator('.alert-title')).toHaveText('Cancelar reserva');
+    await expect(dialogo(page).locator('.alert-message')).toHaveText(
+      `Para cancelar esta reserva, es necesario que contactes directamente con nosotros y nos facilites el siguiente código de reserva: ${PAYPAL.codigo}`,
+    );
+    await expect(dialogo(page).locator('.alert-button')).toHaveText(['Aceptar']);
+    await dialogo(page).locator('.alert-button').click();
+    await expect(dialogo(page)).toHaveCount(0);
+    await expect(fila(page, PAYPAL)).toHaveCount(1);
+    expect(enviadas).toEqual([]);
+  });
+
+  test('moving a booking to another day and hour goes through the calendar and is saved by PATCH', async ({ page }) => {
+    const row = fila(page, MOVIBLE);
+    await deslizar(row);
+    await row.locator('ion-item-option', { hasText: 'Modificar' }).click();
+    await expect(dialogo(page).locator('.alert-title')).toHaveText('Modificar reserva');
+    await expect(dialogo(page).locator('.alert-message')).toHaveText('¿Está seguro que quiere modificar esta reserva?');
+    await expect(dialogo(page).locator('.alert-button')).toHaveText(['Ir al calendario', 'Volver']);
+    await dialogo(page).locator('.alert-button', { hasText: 'Ir al calendario' }).click();
+
+    // Torrent offers no employee choice: straight to the calendar, with the booking's own service.
+    await expect(page).toHaveURL(/\/calendar$/);
+    const calendario = page.locator('app-calendar');
+    await expect(calendario.locator('.resumen__servicios li')).toHaveText([MOVIBLE.titulo]);
+    const destino = diaLaborableCercano();
+    if (destino.otroMes) {
+      await calendario.locator('.calendar-nav').nth(1).click();
+    }
+    const horasDelDia = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/public/calendar/horas' && new URL(r.url()).searchParams.get('fecha') === destino.fecha,
+    );
+    await calendario
+      .locator('.calendar-day:not(.calendar-day--other-month)')
+      .filter({ hasText: new RegExp(`^\\s*${destino.dia}\\s*$`) })
+      .click();
+    expect((await horasDelDia).status()).toBe(200);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const hora = calendario.locator('.hora').last();
+    await expect(hora).toBeVisible();
+    const nuevaHora = (await hora.locator('.hora__texto').textContent())!.trim();
+    await hora.click();
+
+    await expect(page).toHaveURL(/\/confirmar-reserva$/);
+    const guardado = page.waitForRequest((r) => esCita(r, 'PATCH'));
+    await page.locator('app-confirmar-reserva ion-button.modificar').click();
+    const patch = await guardado;
+    expect(patch.postDataJSON()).toMatchObject({ fecha: destino.fecha, hora_inicio: nuevaHora });
+    expect((await patch.response())?.status()).toBeLessThan(300);
+    await expect(toast(page).filter({ hasText: 'Reserva modificada con éxito' })).toBeVisible();
+
+    // Back to the bookings: the same booking, still pending, at its new day and hour.
+    await expect(page).toHaveURL(/\/reserva-realizada$/);
+    await page.locator('app-reserva-realizada ion-button', { hasText: 'Reservas' }).click();
+    await expect(page).toHaveURL(/\/user\/reservas$/);
+    const movida = fila(page, MOVIBLE);
+    await expect(movida.locator('.reserva__fecha')).toHaveText(destino.db2fec);
+    await expect(movida.locator('.reserva__hora')).toHaveText(nuevaHora);
+  });
+
+  test('a failed load keeps the list, removes the overlay and says so', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/api/private/citas/',
+      (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'caído' }),
+    );
+    await page.locator('app-user ion-tab-button[tab="perfil"]').click();
+    await page.locator('app-user ion-tab-button[tab="reservas"]').click();
+    await expect(toast(page).filter({ hasText: 'Se ha producido un error al cargar las reservas' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(fila(page, { centro: 'Bella Vida Ruzafa', titulo: 'Tinte y peinado' }, 'Realizada')).toHaveCount(1);
+    await expect(reservas(page).locator('ion-item-sliding')).not.toHaveCount(0);
+  });
+});
