@@ -11,8 +11,7 @@ export interface FilaServicio {
 
 /**
  * One service row: tick box, name, detail and prices. It reads the shown and ticked ids
- * itself, so a search keystroke redraws only the rows that appear or go, not all of them;
- * rows away from the screen are not laid out at all (content-visibility).
+ * itself, so a search keystroke redraws only the rows that appear or go, not all of them.
  */
 @Component({
   selector: 'app-servicio-fila',
