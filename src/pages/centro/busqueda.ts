@@ -12,16 +12,6 @@ function copiarCategoria(categoria: Categoria, servicios: readonly Servicio[]): 
   return copia;
 }
 
-/** The search rule: a plain lower-case substring test on the description (`buscado` already lower-cased). */
-export function coincide(servicio: Servicio, buscado: string): boolean {
-  return servicio.descripcion.toLowerCase().includes(buscado);
-}
-
-/** True when the text, trimmed, is empty: every service is shown. */
-export function busquedaVacia(texto: string): boolean {
-  return texto.trim() === '';
-}
-
 /**
  * Deep copies of the categories with the services whose description holds the text, in
  * their order; categories left empty are dropped. A text of blanks only keeps everything.
@@ -29,13 +19,13 @@ export function busquedaVacia(texto: string): boolean {
  * blanks inside the text do.
  */
 export function filtrarCategorias(categorias: readonly Categoria[], texto: string): Categoria[] {
-  if (busquedaVacia(texto)) {
+  if (texto.trim() === '') {
     return categorias.map((c) => copiarCategoria(c, c.servicios));
   }
   const buscado = texto.toLowerCase();
   const resultado: Categoria[] = [];
   for (const categoria of categorias) {
-    const servicios = categoria.servicios.filter((s) => coincide(s, buscado));
+    const servicios = categoria.servicios.filter((s) => s.descripcion.toLowerCase().includes(buscado));
     if (servicios.length > 0) {
       resultado.push(copiarCategoria(categoria, servicios));
     }

@@ -25,7 +25,7 @@ import { CentroService } from '../../services/centro.service';
 import { LocaleService } from '../../services/locale.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
-import { busquedaVacia, coincide, filtrarCategorias } from './busqueda';
+import { filtrarCategorias } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { formatoPrecio, telefonoMarcable } from './formato';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
@@ -102,23 +102,13 @@ export class CentroPage {
     })),
   );
 
-  /**
-   * Ids of the categories and services that `filteredCategorias` holds: what is shown. Worked
-   * out by the same rule without making the copies, since every keystroke needs it.
-   */
+  /** Ids of the categories and services of `filteredCategorias`: the rows shown. */
   private readonly visibles = computed(() => {
-    const texto = this.busqueda();
-    const todos = busquedaVacia(texto);
-    const buscado = texto.toLowerCase();
     const categorias = new Set<number>();
     const servicios = new Set<number>();
-    for (const categoria of this.categoriasBase()) {
-      for (const servicio of categoria.servicios) {
-        if (todos || coincide(servicio, buscado)) {
-          servicios.add(servicio.id);
-          categorias.add(categoria.id);
-        }
-      }
+    for (const categoria of this.filteredCategorias()) {
+      categorias.add(categoria.id);
+      categoria.servicios.forEach((s) => servicios.add(s.id));
     }
     return { categorias, servicios };
   });
