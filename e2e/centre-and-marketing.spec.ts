@@ -214,17 +214,18 @@ test.describe('promotions', () => {
     await expect(promo.locator('.promo__regla')).toHaveCount(0);
   });
 
-  // The push message handler navigates to the list with the message's promotion id as
-  // navigation state; a browser has no push channel, so the test makes that navigation
-  // through the browser history, which the router turns into the same state.
   test('a promotion message opens the list and then that promotion, once', async ({ page }) => {
     await esperarInicio(page);
     const cargas: string[] = [];
     page.on('request', (r) => esPromos(new URL(r.url())) && cargas.push(r.url()));
-    await page.evaluate(() => {
-      history.pushState({ idPromo: '2' }, '', '/promos');
-      dispatchEvent(new PopStateEvent('popstate', { state: { idPromo: '2' } }));
-    });
+    // A browser has no push channel: the development build's hook hands the app the message
+    // as the push service would, id as text.
+    await page.evaluate(() =>
+      (window as unknown as { __citasDev: { receivePush(m: object): Promise<void> } }).__citasDev.receivePush({
+        click_action: 'promo',
+        id_promo: '2',
+      }),
+    );
     await expect(page).toHaveURL(/\/promo$/);
     await expect(page.locator('app-promo .promo__titulo')).toHaveText('Nuevo: limpieza facial profunda');
 
