@@ -301,6 +301,11 @@ test.describe('registration', () => {
   });
 });
 
+/** The push topic calls the app has recorded (a browser has no push messaging, so they are only recorded). */
+function topicCalls(page: Page): Promise<{ action: string; topic: string }[]> {
+  return page.evaluate(() => (window as unknown as { __citasDev: { topicCalls(): { action: string; topic: string }[] } }).__citasDev.topicCalls());
+}
+
 test.describe('user area', () => {
   test('the profile follows the saved gender; the tabs and the points row', async ({ page, request }) => {
     const cuenta = await crearCuenta(request);
@@ -322,8 +327,20 @@ test.describe('user area', () => {
 
     await elegir(page, perfil, 'sexo', 'Hombre');
     const save = page.waitForRequest((r) => r.method() === 'PATCH' && /\/api\/private\/users\/\d+\/$/.test(r.url()));
+    const topicsBefore = (await topicCalls(page)).length;
     await perfil.locator('ion-button[type="submit"]').click();
-    expect((await save).postDataJSON()).toMatchObject({ sexo: 'h', email: cuenta.email });
+    const saved = (await save).postDataJSON() as { sexo: string };
+    expect(saved).toMatchObject({ sexo: 'h', email: cuenta.email });
+    // The old gender topic goes at once; about a second later the new one comes.
+    const userId = /\/users\/(\d+)\/$/.exec((await save).url())![1];
+    await expect
+      .poll(async () => (await topicCalls(page)).slice(topicsBefore), { timeout: 4000 })
+      .toEqual([
+        { action: 'unsubscribe', topic: `user${userId}` },
+        { action: 'unsubscribe', topic: 'genderm' },
+        { action: 'subscribe', topic: `user${userId}` },
+        { action: 'subscribe', topic: 'genderh' },
+      ]);
     await expect(toast(page).filter({ hasText: 'Usuario' })).toHaveText('Usuario guardado correctamente');
     await expect(perfil.locator('img.perfil__foto')).toHaveAttribute('src', 'assets/images/bgPerfilChico.jpg');
     await expect(overlay(page)).toHaveCount(0);
