@@ -165,15 +165,17 @@ test.describe('centre detail', () => {
     });
   }
 
-  test('"Como llegar" in a browser opens the maps web page with the route from the device to the centre', async ({ page, context }) => {
+  test('"Como llegar" in a browser opens nothing', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 39.47, longitude: -0.376 });
     await grabarAperturas(page);
     await abrirDetalle(page, CENTROS[2]);
+    await page.locator('app-detalle-centro ion-button', { hasText: 'Escribir email' }).click();
     await page.locator('app-detalle-centro ion-button', { hasText: 'Como llegar' }).click();
-    await expect
-      .poll(() => abiertas(page))
-      .toEqual(['https://www.google.com/maps/dir/?api=1&origin=39.47%2C-0.376&destination=39.435104%2C-0.467632']);
+    // The e-mail pressed before it opens; directions never follow it.
+    await expect.poll(() => abiertas(page)).toHaveLength(1);
+    await page.waitForTimeout(500);
+    expect(await abiertas(page)).toEqual([expect.stringMatching(/^mailto:/)]);
   });
 });
 

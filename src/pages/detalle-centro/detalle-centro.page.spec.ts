@@ -192,7 +192,6 @@ describe('DetalleCentroPage', () => {
   it.each([
     ['ios', 'maps://?q=Bella%20Vida%20Ruzafa&saddr=39.47,-0.376&daddr=39.462312,-0.374601'],
     ['android', 'geo:39.47,-0.376?q=39.462312,-0.374601(Bella%20Vida%20Ruzafa)'],
-    ['web', 'https://www.google.com/maps/dir/?api=1&origin=39.47%2C-0.376&destination=39.462312%2C-0.374601'],
   ] as const)('"Como llegar" on %s opens the directions from the device position', async (plataforma, enlace) => {
     await montar(centroJson(), { plataforma });
     const pendiente = page.showExternalMap();
@@ -201,6 +200,13 @@ describe('DetalleCentroPage', () => {
     TestBed.inject(FakeGeolocationService).resolve({ latitude: 39.47, longitude: -0.376 });
     await pendiente;
     expect(abiertos()).toEqual([{ where: 'system', url: enlace }]);
+  });
+
+  it('"Como llegar" on a platform that is neither iOS nor Android does nothing', async () => {
+    await montar(centroJson(), { plataforma: 'web' });
+    await page.showExternalMap();
+    expect(TestBed.inject(FakeGeolocationService).requests).toBe(0);
+    expect(abiertos()).toEqual([]);
   });
 
   it('"Como llegar" without a position opens nothing and writes the failure to the log', async () => {

@@ -130,6 +130,12 @@ export class DetalleCentroPage {
 
   async showExternalMap(): Promise<void> {
     await this.platform.ready();
+    const plataforma = this.plataforma();
+    // Only the phones' maps applications take a directions link; elsewhere nothing opens,
+    // so the position is not asked for either.
+    if (!plataforma) {
+      return;
+    }
     let posicion;
     try {
       posicion = await this.geolocation.getCurrentPosition();
@@ -137,14 +143,14 @@ export class DetalleCentroPage {
       this.log.debug('Position unavailable; no directions opened', error);
       return;
     }
-    await this.browser.openSystem(enlaceComoLlegar(this.plataforma(), this.centro, posicion));
+    await this.browser.openSystem(enlaceComoLlegar(plataforma, this.centro, posicion));
   }
 
-  private plataforma(): Plataforma {
+  private plataforma(): Plataforma | null {
     if (this.platform.isIos()) {
       return 'ios';
     }
-    return this.platform.isAndroid() ? 'android' : 'web';
+    return this.platform.isAndroid() ? 'android' : null;
   }
 
   /**

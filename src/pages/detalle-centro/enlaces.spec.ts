@@ -25,7 +25,6 @@ describe('links of the centre detail', () => {
   it.each([
     ['ios', 'maps://?q=Bella%20Vida%20%28Ruzafa%29%20%26%20Co&saddr=39.47,-0.376&daddr=39.462312,-0.374601'],
     ['android', 'geo:39.47,-0.376?q=39.462312,-0.374601(Bella%20Vida%20%28Ruzafa%29%20%26%20Co)'],
-    ['web', 'https://www.google.com/maps/dir/?api=1&origin=39.47%2C-0.376&destination=39.462312%2C-0.374601'],
   ] as const)('directions on %s', (plataforma, enlace) => {
     expect(enlaceComoLlegar(plataforma, destino, desde)).toBe(enlace);
   });

@@ -1,9 +1,7 @@
 import type { Posicion } from '../../device/geolocation.service';
 
-/** Maps web address for directions when the app runs in a browser. */
-const MAPS_WEB = 'https://www.google.com/maps/dir/';
-
-export type Plataforma = 'ios' | 'android' | 'web';
+/** The platforms whose maps application takes a directions link. */
+export type Plataforma = 'ios' | 'android';
 
 export interface Destino {
   nombre: string;
@@ -48,7 +46,7 @@ export function enlaceEmail(email: string, asunto: string): string {
 
 /**
  * Directions from the device to the centre in the platform's maps: Apple's maps app on
- * iOS, a "geo:" link on Android, the maps web page in a browser.
+ * iOS, a "geo:" link on Android.
  */
 export function enlaceComoLlegar(plataforma: Plataforma, destino: Destino, desde: Posicion): string {
   const origen = `${decimal(desde.latitude)},${decimal(desde.longitude)}`;
@@ -59,7 +57,5 @@ export function enlaceComoLlegar(plataforma: Plataforma, destino: Destino, desde
       return `maps://?q=${nombre}&saddr=${origen}&daddr=${centro}`;
     case 'android':
       return `geo:${origen}?q=${centro}(${nombre})`;
-    case 'web':
-      return `${MAPS_WEB}?api=1&origin=${encodeURIComponent(origen)}&destination=${encodeURIComponent(centro)}`;
   }
 }
