@@ -6,6 +6,7 @@ import { CredentialStore } from '../credential-store';
 import { DebugLog } from '../debug-log';
 import { GeolocationService } from '../geolocation.service';
 import { KeyValueStore } from '../key-value-store';
+import { MapView } from '../map-view';
 import { PaypalButton } from '../paypal-button';
 import { PlatformService } from '../platform.service';
 import { PushService } from '../push.service';
@@ -18,6 +19,7 @@ import { FakeCredentialStore } from './credential-store.fake';
 import { FakeDebugLog } from './debug-log.fake';
 import { FakeGeolocationService } from './geolocation.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
+import { FakeMapView } from './map-view.fake';
 import { FakePaypalButton } from './paypal-button.fake';
 import { FakePlatformService } from './platform.fake';
 import { FakePushService } from './push.fake';
@@ -31,6 +33,7 @@ export { FakeCredentialStore } from './credential-store.fake';
 export { FakeDebugLog } from './debug-log.fake';
 export { FakeGeolocationService } from './geolocation.fake';
 export { FakeKeyValueStore } from './key-value-store.fake';
+export { FakeMapView } from './map-view.fake';
 export { FakePaypalButton, FakePaypalRender } from './paypal-button.fake';
 export { FakePlatformService, type FakePlatformKind } from './platform.fake';
 export { FakePushService } from './push.fake';
@@ -55,5 +58,6 @@ export function provideDeviceFakes(): Provider[] {
     { provide: DebugLog, useExisting: FakeDebugLog },
     { provide: CardPayments, useExisting: FakeCardPayments },
     { provide: PaypalButton, useExisting: FakePaypalButton },
+    { provide: MapView, useExisting: FakeMapView },
   ];
 }
