@@ -3,26 +3,18 @@
 // Runs the company 2 build (a single centre, whose page opens at start) on a fresh back office,
 // with the centre's services replaced by 500 generated ones through request interception.
 //   node bench/search.mjs [--no-build] [--port 8205] [--rounds 3]
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildApp } from '../scripts/build-app.mjs';
+import { option, startBackOffice } from './support/back-office.mjs';
 
 const require = createRequire(import.meta.url);
 const { findChromium } = require('../scripts/chromium.cjs');
 
 const BUDGET_MS = 16;
 const SERVICES = 500;
-const root = fileURLToPath(new URL('..', import.meta.url));
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : fallback;
-};
-const port = Number(arg('port', process.env.BENCH_PORT ?? '8205'));
-const rounds = Number(arg('rounds', '3'));
+const port = Number(option('port', process.env.BENCH_PORT ?? '8205'));
+const rounds = Number(option('rounds', '3'));
 const base = `http://127.0.0.1:${port}`;
 
 const WORDS = [
@@ -56,49 +48,10 @@ function visibleCount(list, text) {
   return list.filter((s) => s.descripcion.toLowerCase().includes(wanted)).length;
 }
 
-/** True when something already answers on the port: the bench must not measure someone else's server. */
-async function portTaken() {
-  try {
-    await fetch(base, { signal: AbortSignal.timeout(1000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function startBackOffice(wwwDir) {
-  if (await portTaken()) throw new Error(`Port ${port} is in use; pick another with --port`);
-  const dbPath = `/tmp/citas-bench-search-${port}.sqlite`;
-  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DB_PATH: dbPath,
-      WWW_DIR: wwwDir,
-      TOKEN_SECRET: 'bench-only-secret-not-for-real-use-0123456789',
-      RATE_LIMIT_MAX: '100000',
-    },
-  });
-  for (let i = 0; i < 240; i++) {
-    try {
-      const r = await fetch(`${base}/api/public/centros?empresa=2`);
-      if (r.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  child.kill();
-  throw new Error('The back office did not start');
-}
-
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 const wwwDir = process.argv.includes('--no-build') ? `/tmp/citas-www-bench-${port}` : buildApp({ outDir: `/tmp/citas-www-bench-${port}`, force: false });
-const server = await startBackOffice(wwwDir);
+const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-search-${port}.sqlite`, wwwDir });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });

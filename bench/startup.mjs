@@ -4,28 +4,19 @@
 // of 5 runs of each against the 1.5 s budget; exits 1 when a median is over.
 //
 //   node bench/startup.mjs [--runs N] [--port P]
-import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildApp } from '../scripts/build-app.mjs';
+import { option, startBackOffice } from './support/back-office.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium } = require('../scripts/chromium.cjs');
 
 const BUDGET_MS = 1500;
 const CPU_SLOWDOWN = 4;
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : fallback;
-};
-const runs = Number(arg('--runs', '5'));
-const port = arg('--port', process.env.BENCH_PORT ?? '8214');
-const root = fileURLToPath(new URL('..', import.meta.url));
+const runs = Number(option('runs', '5'));
+const port = option('port', process.env.BENCH_PORT ?? '8214');
 const base = `http://127.0.0.1:${port}`;
-const dbPath = `/tmp/citas-bench-${port}.sqlite`;
 
 /**
  * What each measure waits for: an element with text in it, on an address ending as
@@ -42,37 +33,6 @@ const CASES = [
   { label: 'company 1: navigation to the first centre card (/listado-centros)', path: '/listado-centros', target: 'card' },
   { label: 'company 2: navigation to the centre page (/empresa2/)', path: '/empresa2/', target: 'centro' },
 ];
-
-async function startBackOffice(wwwDir) {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: port,
-      DB_PATH: dbPath,
-      WWW_DIR: wwwDir,
-      TOKEN_SECRET: process.env.TOKEN_SECRET ?? 'bench-only-secret-not-for-real-use-0123456789',
-      RATE_LIMIT_MAX: '100000',
-    },
-  });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`back office exited with ${child.exitCode}`);
-    try {
-      const r = await fetch(`${base}/api/public/centros?empresa=1`);
-      if (r.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error('back office did not start within 60 s');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 /** One cold start: fresh context (empty cache and storage), CPU slowed, time since navigation start. */
 async function measure(browser, { path, target }) {
@@ -115,7 +75,7 @@ const median = (values) => {
 };
 
 const wwwDir = buildApp({ outDir: `/tmp/citas-www-${port}` });
-const server = await startBackOffice(wwwDir);
+const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-${port}.sqlite`, wwwDir });
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -3,69 +3,23 @@
 //   cd bench/lighthouse && npm install && node run.mjs [--no-build] [--port 8205] [--runs 3]
 // The centres list is company 1's /listado-centros; the centre page is company 2's start
 // (/empresa2/), which opens its single centre. Each page is audited --runs times; the median counts.
-import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { buildApp } from '../../scripts/build-app.mjs';
+import { option, startBackOffice } from '../support/back-office.mjs';
 
 const require = createRequire(import.meta.url);
 const { findChromium } = require('../../scripts/chromium.cjs');
 
 const BUDGET = 95;
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : fallback;
-};
-const port = Number(arg('port', process.env.BENCH_PORT ?? '8205'));
-const runs = Number(arg('runs', '3'));
+const port = Number(option('port', process.env.BENCH_PORT ?? '8205'));
+const runs = Number(option('runs', '3'));
 const base = `http://127.0.0.1:${port}`;
 const PAGES = [
   { name: 'centres list', path: '/listado-centros' },
   { name: 'centre page', path: '/empresa2/' },
 ];
-
-/** True when something already answers on the port: the bench must not measure someone else's server. */
-async function portTaken() {
-  try {
-    await fetch(base, { signal: AbortSignal.timeout(1000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function startBackOffice(wwwDir) {
-  if (await portTaken()) throw new Error(`Port ${port} is in use; pick another with --port`);
-  const dbPath = `/tmp/citas-bench-lighthouse-${port}.sqlite`;
-  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DB_PATH: dbPath,
-      WWW_DIR: wwwDir,
-      TOKEN_SECRET: 'bench-only-secret-not-for-real-use-0123456789',
-      RATE_LIMIT_MAX: '100000',
-    },
-  });
-  for (let i = 0; i < 240; i++) {
-    try {
-      if ((await fetch(`${base}/api/public/centros?empresa=1`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  child.kill();
-  throw new Error('The back office did not start');
-}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -76,7 +30,7 @@ if (!chromePath) {
 }
 const outDir = `/tmp/citas-www-lighthouse-${port}`;
 const wwwDir = process.argv.includes('--no-build') ? outDir : buildApp({ outDir });
-const server = await startBackOffice(wwwDir);
+const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-lighthouse-${port}.sqlite`, wwwDir });
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
