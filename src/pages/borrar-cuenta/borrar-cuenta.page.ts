@@ -10,13 +10,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { DebugLog } from '../../device/debug-log';
 import { AlertService } from '../../services/alert.service';
 import { UserService } from '../../services/user.service';
+import { translator } from '../user-form/account-screen';
 
 /** Deletes the customer's account after a second confirmation. */
 @Component({
@@ -28,11 +28,11 @@ import { UserService } from '../../services/user.service';
 export class BorrarCuentaPage {
   private readonly user_service = inject(UserService);
   private readonly alert_service = inject(AlertService);
-  private readonly translate = inject(TranslateService);
   private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
   private readonly navController = inject(NavController);
   private readonly log = inject(DebugLog);
+  private readonly text = translator();
 
   constructor() {
     addIcons({ trash });
@@ -71,9 +71,5 @@ export class BorrarCuentaPage {
     await loading.dismiss();
     // The list even for a single-centre company; the account's screens are gone from history.
     await this.navController.navigateRoot('/listado-centros');
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 }

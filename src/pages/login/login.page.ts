@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
@@ -8,19 +7,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { BrowserService } from '../../device/browser.service';
 import { environment } from '../../environments/environment';
 import { AlertService } from '../../services/alert.service';
-import { LocaleService } from '../../services/locale.service';
 import { ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
 import { emailValidator } from '../user-form/email.validator';
-import { privacyPolicyAddress, privacySlug } from '../user-form/privacy-policy';
+import { goBack, privacyPolicyOpener, translator, welcome } from '../user-form/account-screen';
 
 /** Login with e-mail and password, then back to the screen that asked for it. */
 @Component({
@@ -33,16 +28,15 @@ export class LoginPage {
   private readonly user_service = inject(UserService);
   private readonly reserva_service = inject(ReservaService);
   private readonly alert_service = inject(AlertService);
-  private readonly locale_service = inject(LocaleService);
-  private readonly browser = inject(BrowserService);
-  private readonly translate = inject(TranslateService);
   private readonly loadingController = inject(LoadingController);
-  private readonly navController = inject(NavController);
   private readonly formBuilder = inject(FormBuilder);
-  private readonly document = inject(DOCUMENT);
+  private readonly text = translator();
+  private readonly greet = welcome();
 
   readonly nombreApp = environment.NAME;
   readonly loginForm: FormGroup = this.createLoginForm();
+  readonly showPrivacyPolicy = privacyPolicyOpener('/privacy-policy/');
+  readonly back = goBack();
 
   constructor() {
     addIcons({ arrowBack });
@@ -83,29 +77,8 @@ export class LoginPage {
     }
     // With a booking under way the customer goes straight back to it, unannounced.
     if (!this.reserva_service.reserva.isInit()) {
-      const saludo = await this.text('Hola [USUARIO], bienvenido a [CENTRO].', {
-        USUARIO: user.nombre,
-        CENTRO: this.nombreApp,
-      });
-      void this.alert_service.showAlert(saludo, 'info');
+      await this.greet(user.nombre);
     }
     this.back();
-  }
-
-  async showPrivacyPolicy(): Promise<void> {
-    const address = privacyPolicyAddress(
-      '/privacy-policy/',
-      this.locale_service.current() ?? this.translate.getCurrentLang() ?? 'es',
-      privacySlug(this.reserva_service.reserva),
-    );
-    await this.browser.openSystem(new URL(address, this.document.baseURI).href);
-  }
-
-  back(): void {
-    this.navController.back();
-  }
-
-  private text(key: string, params?: Record<string, string>): Promise<string> {
-    return firstValueFrom(this.translate.get(key, params)) as Promise<string>;
   }
 }

@@ -2,14 +2,14 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trophy } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { DebugLog } from '../../device/debug-log';
 import { User } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { UserService } from '../../services/user.service';
+import { translator } from '../user-form/account-screen';
 import { UserForm } from '../user-form/user-form.component';
 
 /** Header picture per gender id; none for a customer without one. */
@@ -28,9 +28,9 @@ const FOTOS: Readonly<Record<string, string>> = {
 export class PerfilPage {
   private readonly user_service = inject(UserService);
   private readonly alert_service = inject(AlertService);
-  private readonly translate = inject(TranslateService);
   private readonly loadingController = inject(LoadingController);
   private readonly log = inject(DebugLog);
+  private readonly text = translator();
 
   readonly user = signal<User | null>(this.user_service.user());
 
@@ -59,9 +59,5 @@ export class PerfilPage {
     // the form's record (built from the fields) does not know.
     this.user.set(this.user_service.user() ?? user);
     await this.alert_service.showAlert(await this.text('Usuario guardado correctamente'), 'info');
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 }

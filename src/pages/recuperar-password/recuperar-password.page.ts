@@ -5,13 +5,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AlertService } from '../../services/alert.service';
 import { UserService } from '../../services/user.service';
+import { goBack, translator } from '../user-form/account-screen';
 import { emailValidator } from '../user-form/email.validator';
 
 /** Asks the server to mail the customer a way to choose a new password. */
@@ -24,12 +23,12 @@ import { emailValidator } from '../user-form/email.validator';
 export class RecuperarPasswordPage {
   private readonly user_service = inject(UserService);
   private readonly alert_service = inject(AlertService);
-  private readonly translate = inject(TranslateService);
   private readonly loadingController = inject(LoadingController);
-  private readonly navController = inject(NavController);
   private readonly formBuilder = inject(FormBuilder);
+  private readonly text = translator();
 
   readonly recuperarPasswordForm: FormGroup = this.createRecuperarPasswordForm();
+  readonly back = goBack();
 
   constructor() {
     addIcons({ arrowBack });
@@ -62,13 +61,5 @@ export class RecuperarPasswordPage {
     } else {
       await this.alert_service.showAlert(await this.text('Se ha producido un error'), 'danger');
     }
-  }
-
-  back(): void {
-    this.navController.back();
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 }

@@ -1,24 +1,17 @@
-import { DOCUMENT } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { BrowserService } from '../../device/browser.service';
 import { DebugLog } from '../../device/debug-log';
-import { environment } from '../../environments/environment';
 import { User } from '../../models';
 import { AlertService } from '../../services/alert.service';
-import { LocaleService } from '../../services/locale.service';
 import { LoginEventService } from '../../services/login-event.service';
-import { ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
-import { privacyPolicyAddress, privacySlug } from '../user-form/privacy-policy';
+import { goBack, privacyPolicyOpener, translator, welcome } from '../user-form/account-screen';
 import { UserForm } from '../user-form/user-form.component';
 
 /** A new account through the user form, then back to the screen that asked for it. */
@@ -30,18 +23,16 @@ import { UserForm } from '../user-form/user-form.component';
 })
 export class RegistroPage {
   private readonly user_service = inject(UserService);
-  private readonly reserva_service = inject(ReservaService);
   private readonly alert_service = inject(AlertService);
-  private readonly locale_service = inject(LocaleService);
   private readonly loginEvents = inject(LoginEventService);
-  private readonly browser = inject(BrowserService);
-  private readonly translate = inject(TranslateService);
   private readonly loadingController = inject(LoadingController);
-  private readonly navController = inject(NavController);
-  private readonly document = inject(DOCUMENT);
   private readonly log = inject(DebugLog);
+  private readonly text = translator();
+  private readonly greet = welcome();
 
   readonly user = new User({});
+  readonly showPrivacyPolicy = privacyPolicyOpener('/empresa/privacy-policy/');
+  readonly back = goBack();
 
   constructor() {
     addIcons({ arrowBack });
@@ -64,28 +55,7 @@ export class RegistroPage {
       return;
     }
     this.loginEvents.publishEvent('register:successfully');
-    const saludo = await this.text('Hola [USUARIO], bienvenido a [CENTRO].', {
-      USUARIO: user.nombre,
-      CENTRO: environment.NAME,
-    });
-    void this.alert_service.showAlert(saludo, 'info');
+    await this.greet(user.nombre);
     this.back();
-  }
-
-  async showPrivacyPolicy(): Promise<void> {
-    const address = privacyPolicyAddress(
-      '/empresa/privacy-policy/',
-      this.locale_service.current() ?? this.translate.getCurrentLang() ?? 'es',
-      privacySlug(this.reserva_service.reserva),
-    );
-    await this.browser.openSystem(new URL(address, this.document.baseURI).href);
-  }
-
-  back(): void {
-    this.navController.back();
-  }
-
-  private text(key: string, params?: Record<string, string>): Promise<string> {
-    return firstValueFrom(this.translate.get(key, params)) as Promise<string>;
   }
 }
