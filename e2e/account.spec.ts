@@ -1,37 +1,14 @@
 import { APIRequestContext, expect, Locator, Page, Request, test } from '@playwright/test';
+import { DEMO, elegirDia, enviarLogin, menuEntry, menuItems, openMenu, overlay, pantalla, toast, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
 
-const DEMO = { email: 'demo@bellavida.test', password: 'demo1234', nombre: 'Laura' };
 const LOGGED_OUT = ['Home', 'Promociones', 'Redes Sociales', 'Ecommerce', 'Iniciar sesión'];
 
-const menu = (page: Page) => page.locator('ion-menu');
-const menuItems = (page: Page) => menu(page).locator('ion-item');
-const overlay = (page: Page) => page.locator('ion-loading');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const acceder = (page: Page) => page.locator('ion-modal app-acceder');
-/** The screen on show: Ionic keeps earlier screens in the outlet, hidden; the one entering is the last. */
-const pantalla = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** A new address for each account a test creates, so runs never collide. */
 function nuevoEmail(prefijo: string): string {
   return `${prefijo}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-async function waitForCentros(page: Page): Promise<void> {
-  await expect(menuItems(page).filter({ hasText: 'Ecommerce' })).toHaveCount(1);
-  await expect(overlay(page)).toHaveCount(0);
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await expect(menu(page)).not.toHaveClass(/show-menu/);
-  await pantalla(page).locator('ion-menu-button').click();
-  await expect(menu(page)).toHaveClass(/show-menu/);
-  await expect(menuItems(page).first()).toBeVisible();
-}
-
-async function menuEntry(page: Page, texto: string): Promise<void> {
-  await openMenu(page);
-  await menuItems(page).filter({ hasText: texto }).click();
 }
 
 /** Opens the access choice from the menu and takes one of its two ways. */
@@ -93,40 +70,6 @@ async function crearCuenta(request: APIRequestContext, empresa = 1): Promise<Cue
   return cuenta;
 }
 
-async function iniciarSesion(page: Page, email: string, password: string): Promise<void> {
-  const login = page.locator('app-login');
-  await campo(login, 'email').fill(email);
-  await campo(login, 'password').fill(password);
-  if (!(await login.locator('[data-testid="privacidad"]').evaluate((el) => (el as HTMLIonCheckboxElement).checked))) {
-    await login.locator('[data-testid="privacidad"]').click();
-  }
-  await login.locator('ion-button[type="submit"]').click();
-}
-
-/** A weekday a few days ahead, in the browser's time zone: every centre is open then. */
-function diaLaborable(): { dia: number; otroMes: boolean } {
-  const hoy = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Madrid' }));
-  const dia = new Date(hoy);
-  dia.setDate(dia.getDate() + 2);
-  while (dia.getDay() === 0 || dia.getDay() === 6) {
-    dia.setDate(dia.getDate() + 1);
-  }
-  return { dia: dia.getDate(), otroMes: dia.getMonth() !== hoy.getMonth() };
-}
-
-async function elegirDia(page: Page): Promise<void> {
-  const calendario = page.locator('app-calendar');
-  const { dia, otroMes } = diaLaborable();
-  if (otroMes) {
-    await calendario.locator('.calendar-nav').nth(1).click();
-  }
-  await calendario
-    .locator('.calendar-day:not(.calendar-day--other-month)')
-    .filter({ hasText: new RegExp(`^\\s*${dia}\\s*$`) })
-    .click();
-  await expect(calendario.locator('.hora').first()).toBeVisible();
-}
-
 test.describe('access choice and login', () => {
   test('the menu\'s "Iniciar sesión" opens the access choice over the current screen, at the same address', async ({
     page,
@@ -160,7 +103,7 @@ test.describe('access choice and login', () => {
     await expect(login.locator('ion-button[type="submit"]')).toHaveAttribute('aria-disabled', 'true');
     await expectAccessible(page, 'the login screen');
 
-    await iniciarSesion(page, DEMO.email, 'no-es-esta');
+    await enviarLogin(page, DEMO.email, 'no-es-esta');
     await expect(toast(page)).toHaveText('Error en el inicio de sesión. Email o contraseña incorrectos.');
     await expect(overlay(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
@@ -312,7 +255,7 @@ test.describe('user area', () => {
     await page.goto('/listado-centros');
     await waitForCentros(page);
     await porElAcceso(page, 'inicia sesión con tu email');
-    await iniciarSesion(page, cuenta.email, cuenta.password);
+    await enviarLogin(page, cuenta.email, cuenta.password);
     await expect(page).toHaveURL(/\/listado-centros$/);
 
     await menuEntry(page, 'Perfil');
@@ -357,7 +300,7 @@ test.describe('user area', () => {
     await page.goto('/listado-centros');
     await waitForCentros(page);
     await porElAcceso(page, 'inicia sesión con tu email');
-    await iniciarSesion(page, DEMO.email, DEMO.password);
+    await enviarLogin(page, DEMO.email, DEMO.password);
     await expect(page).toHaveURL(/\/listado-centros$/);
     await menuEntry(page, 'Perfil');
     await expect(page.locator('app-perfil .perfil__puntos')).toHaveText(/Puntos acumulados:\s*120/);
@@ -379,7 +322,7 @@ test.describe('account deletion', () => {
       await expect(page).toHaveURL(inicio);
       await expect(overlay(page)).toHaveCount(0);
       await porElAcceso(page, 'inicia sesión con tu email');
-      await iniciarSesion(page, cuenta.email, cuenta.password);
+      await enviarLogin(page, cuenta.email, cuenta.password);
       await expect(page).toHaveURL(inicio);
       await menuEntry(page, 'Perfil');
       await expect(page).toHaveURL(/\/user\/perfil$/);

@@ -1,4 +1,5 @@
 import { expect, Locator, Page, Request, test } from '@playwright/test';
+import { abiertas, DEMO, enviarLogin, grabarAperturas } from './support/app';
 import { expectAccessible } from './support/axe';
 
 // Company 2 has a single centre, Spa Serena Gandia (id 4), where customers choose the employee.
@@ -8,7 +9,6 @@ const CIRCUITO = { id: 13, descripcion: 'Circuito termal' };
 const PIEDRAS = { id: 14, descripcion: 'Masaje con piedras calientes' };
 const PODAL = { id: 16, descripcion: 'Masaje podal' };
 const DANIEL = { id: 11, nombre: 'Daniel Ferrer' };
-const DEMO = { email: 'demo@bellavida.test', password: 'demo1234' };
 
 const centro = (page: Page) => page.locator('app-centro');
 const calendario = (page: Page) => page.locator('app-calendar');
@@ -51,25 +51,14 @@ async function openCentre(page: Page): Promise<void> {
 
 /** The login screen reached from the access choice; it goes back to where it was opened from. */
 async function logIn(page: Page): Promise<void> {
-  const login = page.locator('app-login');
-  await login.getByTestId('email').locator('input').fill(DEMO.email);
-  await login.getByTestId('password').locator('input').fill(DEMO.password);
-  await login.getByTestId('privacidad').click();
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/'));
-  await login.locator('ion-button[type=submit]').click();
+  await enviarLogin(page, DEMO.email, DEMO.password);
   expect((await answer).status()).toBe(200);
 }
 
 test.describe('booking flow', () => {
   test('centre page: search, ticks, prices, call and details', async ({ page }) => {
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await grabarAperturas(page);
     await openCentre(page);
     await expectAccessible(page, 'the centre page');
 
@@ -107,9 +96,7 @@ test.describe('booking flow', () => {
     await expect(next).toHaveCount(0);
 
     await centro(page).getByRole('button', { name: 'Llamar al centro' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-      .toEqual([`tel:${CENTRO.telefono}`]);
+    await expect.poll(() => abiertas(page)).toEqual([`tel:${CENTRO.telefono}`]);
 
     await centro(page).getByRole('button', { name: 'Detalles' }).click();
     await expect(page).toHaveURL(/\/empresa2\/detalle-centro$/);

@@ -1,8 +1,8 @@
 import { expect, Locator, Page, Request, test } from '@playwright/test';
+import { DEMO, enviarLogin, menu, menuEntry, toast, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
 
-// The demo customer and the seeded bookings this file works on (server/src/db/seed.ts).
-const DEMO = { email: 'demo@bellavida.test', password: 'demo1234', nombre: 'Laura' };
+// The seeded bookings this file works on (server/src/db/seed.ts).
 /** Ruzafa, a week ahead at 10:00, not paid: can be cancelled. */
 const CANCELABLE = { centro: 'Bella Vida Ruzafa', titulo: 'Corte de pelo mujer', hora: '10:00' };
 /** Marina, ten days ahead, paid by PayPal. */
@@ -13,9 +13,7 @@ const MOVIBLE = { centro: 'Bella Vida Torrent', titulo: 'Pedicura', hora: '17:00
 const DENTRO_DEL_LIMITE = { centro: 'Bella Vida Ruzafa', titulo: 'Depilación de cejas' };
 
 const reservas = (page: Page) => page.locator('app-reservas');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const dialogo = (page: Page) => page.locator('ion-alert');
-const pantalla = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 const esCita = (r: Request, metodo: string) =>
   r.method() === metodo && /^\/api\/private\/citas\/\d+\/?$/.test(new URL(r.url()).pathname);
@@ -24,34 +22,19 @@ function fila(page: Page, { centro, titulo }: { centro: string; titulo: string }
   return reservas(page).locator('ion-item-sliding').filter({ hasText: centro }).filter({ hasText: titulo }).filter({ hasText: estado });
 }
 
-async function abrirMenu(page: Page): Promise<void> {
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await pantalla(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-async function entradaMenu(page: Page, texto: string): Promise<void> {
-  await abrirMenu(page);
-  await page.locator('ion-menu ion-item').filter({ hasText: texto }).click();
-}
-
 /** Logs in as the demo customer the way a customer does: menu, access choice, e-mail login. */
 async function iniciarSesion(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('ion-menu ion-item').filter({ hasText: 'Ecommerce' })).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await entradaMenu(page, 'Iniciar sesión');
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await waitForCentros(page);
+  await menuEntry(page, 'Iniciar sesión');
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
   await page.getByText('inicia sesión con tu email').click();
-  await page.getByTestId('email').locator('input').fill(DEMO.email);
-  await page.getByTestId('password').locator('input').fill(DEMO.password);
-  await page.getByTestId('privacidad').click();
-  await page.locator('app-login ion-button[type=submit]').click();
+  await enviarLogin(page, DEMO.email, DEMO.password);
   await expect(toast(page).filter({ hasText: `Hola ${DEMO.nombre}` })).toBeVisible();
 }
 
 async function abrirReservas(page: Page): Promise<void> {
-  await entradaMenu(page, 'Reservas');
+  await menuEntry(page, 'Reservas');
   await expect(page).toHaveURL(/\/user\/reservas$/);
   // Past bookings stay whatever the other journeys change.
   await expect(fila(page, { centro: 'Bella Vida Ruzafa', titulo: 'Tinte y peinado' }, 'Realizada')).toHaveCount(1);

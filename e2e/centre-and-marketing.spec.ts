@@ -1,34 +1,17 @@
 import { expect, Page, test } from '@playwright/test';
+import { abiertas, grabarAperturas, menu, menuEntry, menuItems, overlay, toast } from './support/app';
 import { expectAccessible } from './support/axe';
-
-/** What the system browser would have been asked to open: `window.open` is recorded instead of run. */
-async function grabarAperturas(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const registro: string[] = [];
-    (window as unknown as { __abiertas: string[] }).__abiertas = registro;
-    window.open = ((url?: string | URL) => {
-      registro.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-}
-
-const abiertas = (page: Page) => page.evaluate(() => (window as unknown as { __abiertas: string[] }).__abiertas);
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
-const pantalla = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 async function esperarInicio(page: Page, base = '/'): Promise<void> {
   await page.goto(base);
-  await expect(page.locator('ion-menu ion-item').filter({ hasText: 'Promociones' })).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(menuItems(page).filter({ hasText: 'Promociones' })).toHaveCount(1);
+  await expect(overlay(page)).toHaveCount(0);
 }
 
+/** Takes a menu entry and waits for the menu to close over the screen it leads to. */
 async function entradaMenu(page: Page, texto: string): Promise<void> {
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await pantalla(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item').filter({ hasText: texto }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await menuEntry(page, texto);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
 }
 
 interface CentroEsperado {

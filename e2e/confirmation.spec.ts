@@ -1,7 +1,7 @@
 import { expect, Page, Request, test } from '@playwright/test';
+import { DEMO, elegirDia, storeCredentials, toast } from './support/app';
 import { expectAccessible } from './support/axe';
 
-const DEMO = { email: 'demo@bellavida.test', password: 'demo1234' };
 const TORRENT = 2; // no payment in advance, no employee choice
 const MARINA = 1; // payment in advance, card and PayPal keys
 
@@ -13,63 +13,15 @@ const CARDS = {
 
 const confirmacion = (page: Page) => page.locator('app-confirmar-reserva');
 const footerButtons = (page: Page) => confirmacion(page).locator('ion-footer ion-button');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 
 const isBookingPost = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/private/citas/';
 const isIntentPost = (r: Request) =>
   r.method() === 'POST' && new URL(r.url()).pathname === '/api/private/payments/payment-intent/';
 
-/**
- * What an earlier session's login leaves on the device: the e-mail and password sealed in
- * the browser credential vault, so that start-up logs the customer in silently.
- */
-async function storeCredentials(page: Page): Promise<void> {
-  await page.evaluate(async ({ email, password }) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('credential-vault', 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const read = (req: IDBRequest) =>
-      new Promise<unknown>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    let key = (await read(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await read(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
-    }
-    db.close();
-    const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-    for (const [name, value] of [['email', email], ['password', password]] as const) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-        key,
-        new TextEncoder().encode(value),
-      );
-      localStorage.setItem(`credential.${name}`, JSON.stringify({ iv: b64(iv), data: b64(new Uint8Array(data)) }));
-    }
-  }, DEMO);
-}
-
-/** A weekday (Monday to Friday) a few days ahead, in the browser's time zone: every centre is open then. */
-function diaLaborable(): { dia: number; otroMes: boolean } {
-  const hoy = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Madrid' }));
-  const dia = new Date(hoy);
-  dia.setDate(dia.getDate() + 2);
-  while (dia.getDay() === 0 || dia.getDay() === 6) {
-    dia.setDate(dia.getDate() + 1);
-  }
-  return { dia: dia.getDate(), otroMes: dia.getMonth() !== hoy.getMonth() };
-}
-
 /** Logged in as the demo customer, on the centre's page with the services ticked. */
 async function abrirCentro(page: Page, centro: number, servicios: string[]): Promise<void> {
   await page.goto('/');
-  await storeCredentials(page);
+  await storeCredentials(page, DEMO.email, DEMO.password);
   const login = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/'));
   await page.goto('/listado-centros');
   expect((await login).status()).toBe(200);
@@ -85,15 +37,7 @@ async function abrirCentro(page: Page, centro: number, servicios: string[]): Pro
 
 /** On the calendar: a weekday ahead and its first free hour, which opens the confirmation. */
 async function elegirHora(page: Page): Promise<void> {
-  const calendario = page.locator('app-calendar');
-  const { dia, otroMes } = diaLaborable();
-  if (otroMes) {
-    await calendario.locator('.calendar-nav').nth(1).click();
-  }
-  await calendario
-    .locator('.calendar-day:not(.calendar-day--other-month)')
-    .filter({ hasText: new RegExp(`^\\s*${dia}\\s*$`) })
-    .click();
+  const calendario = await elegirDia(page);
   await calendario.locator('.hora').first().click();
   await expect(page).toHaveURL(/\/confirmar-reserva$/);
   await expect(confirmacion(page).locator('h2').first()).toBeVisible();

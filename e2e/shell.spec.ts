@@ -1,74 +1,13 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
+import { DEMO, menu, menuItems, openMenu, overlay, storeCredentials, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
 
-const DEMO = { email: 'demo@bellavida.test', password: 'demo1234', nombre: 'Laura' };
 const LOGGED_OUT = ['Home', 'Promociones', 'Redes Sociales', 'Ecommerce', 'Iniciar sesión'];
 const LOGGED_IN = ['Home', 'Perfil', 'Reservas', 'Promociones', 'Redes Sociales', 'Ecommerce', 'Cerrar sesión'];
 const CENTROS_EMPRESA_1 = ['Bella Vida Ruzafa', 'Bella Vida Marina', 'Bella Vida Torrent'];
 
-const menu = (page: Page) => page.locator('ion-menu');
-const menuItems = (page: Page) => menu(page).locator('ion-item');
-const overlay = (page: Page) => page.locator('ion-loading');
-
 async function menuTexts(page: Page): Promise<string[]> {
   return (await menuItems(page).allTextContents()).map((t) => t.trim());
-}
-
-/** Start-up has loaded the centres once the shop entry (one of company 1's centres has a shop) is listed. */
-async function waitForCentros(page: Page): Promise<void> {
-  await expect(menuItems(page).filter({ hasText: 'Ecommerce' })).toHaveCount(1);
-  await expect(overlay(page)).toHaveCount(0);
-}
-
-/** Opens the side menu with the menu button of the screen on show. */
-async function openMenu(page: Page): Promise<Locator> {
-  // A menu still closing from the last tap would take the click.
-  await expect(menu(page)).not.toHaveClass(/show-menu/);
-  // Ionic keeps earlier screens in the outlet, hidden; the one entering is the last.
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-menu-button').click();
-  await expect(menu(page)).toHaveClass(/show-menu/);
-  await expect(menuItems(page).first()).toBeVisible();
-  return menu(page);
-}
-
-/**
- * What an earlier session's login leaves on the device: the e-mail and password sealed
- * in the browser credential vault (AES-GCM under a non-extractable key kept in
- * IndexedDB, the entry's name bound in as additional data).
- */
-async function storeCredentials(page: Page, email: string, password: string): Promise<void> {
-  await page.evaluate(
-    async ({ email, password }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open('credential-vault', 1);
-        opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      const read = (req: IDBRequest) =>
-        new Promise<unknown>((resolve, reject) => {
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-      let key = (await read(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await read(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
-      }
-      db.close();
-      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-      for (const [name, value] of [['email', email], ['password', password]] as const) {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-          key,
-          new TextEncoder().encode(value),
-        );
-        localStorage.setItem(`credential.${name}`, JSON.stringify({ iv: b64(iv), data: b64(new Uint8Array(data)) }));
-      }
-    },
-    { email, password },
-  );
 }
 
 test.describe('side menu', () => {

@@ -1,0 +1,126 @@
+import { expect, Locator, Page } from '@playwright/test';
+
+/** The demo customer of the seeded database (server/src/db/seed.ts). */
+export const DEMO = { email: 'demo@bellavida.test', password: 'demo1234', nombre: 'Laura' };
+
+export const menu = (page: Page) => page.locator('ion-menu');
+export const menuItems = (page: Page) => menu(page).locator('ion-item');
+export const overlay = (page: Page) => page.locator('ion-loading');
+export const toast = (page: Page) => page.locator('ion-toast .toast-message');
+/** The screen on show: Ionic keeps earlier screens in the outlet, hidden; the one entering is the last. */
+export const pantalla = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/** Start-up has loaded the centres once the shop entry (one of company 1's centres has a shop) is listed. */
+export async function waitForCentros(page: Page): Promise<void> {
+  await expect(menuItems(page).filter({ hasText: 'Ecommerce' })).toHaveCount(1);
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+/** Opens the side menu with the menu button of the screen on show. */
+export async function openMenu(page: Page): Promise<Locator> {
+  // A menu still closing from the last tap would take the click.
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  await pantalla(page).locator('ion-menu-button').click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menuItems(page).first()).toBeVisible();
+  return menu(page);
+}
+
+/** Opens the side menu and taps the entry with that text. */
+export async function menuEntry(page: Page, texto: string): Promise<void> {
+  await openMenu(page);
+  await menuItems(page).filter({ hasText: texto }).click();
+}
+
+/** Fills the login screen on show and sends it; the privacy box is ticked unless it already is. */
+export async function enviarLogin(page: Page, email: string, password: string): Promise<void> {
+  const login = page.locator('app-login');
+  await login.locator('[data-testid="email"] input').fill(email);
+  await login.locator('[data-testid="password"] input').fill(password);
+  if (!(await login.locator('[data-testid="privacidad"]').evaluate((el) => (el as HTMLElement & { checked: boolean }).checked))) {
+    await login.locator('[data-testid="privacidad"]').click();
+  }
+  await login.locator('ion-button[type="submit"]').click();
+}
+
+/**
+ * What an earlier session's login leaves on the device: the e-mail and password sealed
+ * in the browser credential vault (AES-GCM under a non-extractable key kept in
+ * IndexedDB, the entry's name bound in as additional data), so that start-up logs the
+ * customer in silently.
+ */
+export async function storeCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.evaluate(
+    async ({ email, password }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('credential-vault', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const read = (req: IDBRequest) =>
+        new Promise<unknown>((resolve, reject) => {
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      let key = (await read(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await read(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm'));
+      }
+      db.close();
+      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      for (const [name, value] of [['email', email], ['password', password]] as const) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          new TextEncoder().encode(value),
+        );
+        localStorage.setItem(`credential.${name}`, JSON.stringify({ iv: b64(iv), data: b64(new Uint8Array(data)) }));
+      }
+    },
+    { email, password },
+  );
+}
+
+/** A weekday (Monday to Friday) a few days ahead, in the browser's time zone: every centre is open then. */
+export function diaLaborable(): { dia: number; otroMes: boolean } {
+  const hoy = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Madrid' }));
+  const dia = new Date(hoy);
+  dia.setDate(dia.getDate() + 2);
+  while (dia.getDay() === 0 || dia.getDay() === 6) {
+    dia.setDate(dia.getDate() + 1);
+  }
+  return { dia: dia.getDate(), otroMes: dia.getMonth() !== hoy.getMonth() };
+}
+
+/** On the calendar: picks the weekday of `diaLaborable` and waits for its free hours. */
+export async function elegirDia(page: Page): Promise<Locator> {
+  const calendario = page.locator('app-calendar');
+  const { dia, otroMes } = diaLaborable();
+  if (otroMes) {
+    await calendario.locator('.calendar-nav').nth(1).click();
+  }
+  await calendario
+    .locator('.calendar-day:not(.calendar-day--other-month)')
+    .filter({ hasText: new RegExp(`^\\s*${dia}\\s*$`) })
+    .click();
+  await expect(calendario.locator('.hora').first()).toBeVisible();
+  return calendario;
+}
+
+/** What the system browser would have been asked to open: `window.open` is recorded instead of run. */
+export async function grabarAperturas(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const registro: string[] = [];
+    (window as unknown as { __abiertas: string[] }).__abiertas = registro;
+    window.open = ((url?: string | URL) => {
+      registro.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+/** The addresses recorded by `grabarAperturas`, in order. */
+export const abiertas = (page: Page) => page.evaluate(() => (window as unknown as { __abiertas: string[] }).__abiertas);
