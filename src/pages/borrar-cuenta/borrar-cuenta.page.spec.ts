@@ -2,26 +2,26 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertButton, AlertOptions, provideIonicAngular } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeCredentialStore } from '../../device/testing';
-import { AlertService } from '../../services/alert.service';
 import { logIn, provideServicesTesting, settle, userAnswer } from '../../services/testing/services-testing';
 import { UserService } from '../../services/user.service';
+import { RecordedOverlay, recordFeedback } from '../user-form/feedback-testing';
 import { BorrarCuentaPage } from './borrar-cuenta.page';
 
 describe('BorrarCuentaPage', () => {
   let fixture: ComponentFixture<BorrarCuentaPage>;
   let http: HttpTestingController;
   let toasts: [string, string][];
-  let overlays: { message: string; dismissed: boolean }[];
+  let overlays: RecordedOverlay[];
   let dialogs: AlertOptions[];
   let navigateRoot: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
-    toasts = [];
-    overlays = [];
+    const feedback = recordFeedback();
+    toasts = feedback.toasts;
+    overlays = feedback.overlays;
     dialogs = [];
     navigateRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
@@ -30,20 +30,10 @@ describe('BorrarCuentaPage', () => {
         provideIonicAngular(),
         provideTranslateService(),
         { provide: NavController, useValue: { navigateRoot } },
-        { provide: AlertService, useValue: { showAlert: vi.fn(async (m: string, k: string) => void toasts.push([m, k])) } },
+        ...feedback.providers,
         {
           provide: AlertController,
           useValue: { create: vi.fn(async (o: AlertOptions) => (dialogs.push(o), { present: async () => undefined })) },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              const overlay = { message, dismissed: false };
-              overlays.push(overlay);
-              return { present: async () => undefined, dismiss: async () => (overlay.dismissed = true) };
-            }),
-          },
         },
       ],
     });

@@ -2,15 +2,14 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeBrowserService } from '../../device/testing';
 import { Centro, Servicio } from '../../models';
-import { AlertService } from '../../services/alert.service';
 import { ReservaService } from '../../services/reserva.service';
 import { provideServicesTesting, settle, userAnswer } from '../../services/testing/services-testing';
 import { UserService } from '../../services/user.service';
+import { RecordedOverlay, recordFeedback } from '../user-form/feedback-testing';
 import { LoginPage } from './login.page';
 
 const SALUDO = 'Hola [USUARIO], bienvenido a [CENTRO].';
@@ -19,12 +18,13 @@ describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
   let http: HttpTestingController;
   let toasts: [string, string][];
-  let overlays: { message: string; dismissed: boolean }[];
+  let overlays: RecordedOverlay[];
   let back: ReturnType<typeof vi.fn>;
 
   async function montar(lang = 'es'): Promise<void> {
-    toasts = [];
-    overlays = [];
+    const feedback = recordFeedback();
+    toasts = feedback.toasts;
+    overlays = feedback.overlays;
     back = vi.fn();
     TestBed.configureTestingModule({
       providers: [
@@ -33,17 +33,7 @@ describe('LoginPage', () => {
         provideTranslateService(),
         provideRouter([]),
         { provide: NavController, useValue: { back } },
-        { provide: AlertService, useValue: { showAlert: vi.fn(async (m: string, k: string) => void toasts.push([m, k])) } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              const overlay = { message, dismissed: false };
-              overlays.push(overlay);
-              return { present: async () => undefined, dismiss: async () => (overlay.dismissed = true) };
-            }),
-          },
-        },
+        ...feedback.providers,
       ],
     });
     const translate = TestBed.inject(TranslateService);

@@ -1,40 +1,30 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AlertService } from '../../services/alert.service';
 import { logIn, provideServicesTesting, settle, userAnswer } from '../../services/testing/services-testing';
 import { UserService } from '../../services/user.service';
+import { RecordedOverlay, recordFeedback } from '../user-form/feedback-testing';
 import { PerfilPage } from './perfil.page';
 
 describe('PerfilPage', () => {
   let fixture: ComponentFixture<PerfilPage>;
   let http: HttpTestingController;
   let toasts: [string, string][];
-  let overlays: { message: string; dismissed: boolean }[];
+  let overlays: RecordedOverlay[];
 
   async function montar(answer: Record<string, unknown>): Promise<void> {
-    toasts = [];
-    overlays = [];
+    const feedback = recordFeedback();
+    toasts = feedback.toasts;
+    overlays = feedback.overlays;
     TestBed.configureTestingModule({
       providers: [
         ...provideServicesTesting(),
         provideIonicAngular(),
         provideTranslateService(),
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
-        { provide: AlertService, useValue: { showAlert: vi.fn(async (m: string, k: string) => void toasts.push([m, k])) } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              const overlay = { message, dismissed: false };
-              overlays.push(overlay);
-              return { present: async () => undefined, dismiss: async () => (overlay.dismissed = true) };
-            }),
-          },
-        },
+        ...feedback.providers,
       ],
     });
     http = TestBed.inject(HttpTestingController);

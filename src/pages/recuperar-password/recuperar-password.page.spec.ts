@@ -1,11 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AlertService } from '../../services/alert.service';
 import { provideServicesTesting, settle } from '../../services/testing/services-testing';
+import { RecordedOverlay, recordFeedback } from '../user-form/feedback-testing';
 import { RecuperarPasswordPage } from './recuperar-password.page';
 
 const PETICION = '/api/public/users/request-new-password/';
@@ -14,12 +13,13 @@ describe('RecuperarPasswordPage', () => {
   let fixture: ComponentFixture<RecuperarPasswordPage>;
   let http: HttpTestingController;
   let toasts: [string, string][];
-  let overlays: { message: string; dismissed: boolean }[];
+  let overlays: RecordedOverlay[];
   let back: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
-    toasts = [];
-    overlays = [];
+    const feedback = recordFeedback();
+    toasts = feedback.toasts;
+    overlays = feedback.overlays;
     back = vi.fn();
     TestBed.configureTestingModule({
       providers: [
@@ -27,17 +27,7 @@ describe('RecuperarPasswordPage', () => {
         provideIonicAngular(),
         provideTranslateService(),
         { provide: NavController, useValue: { back } },
-        { provide: AlertService, useValue: { showAlert: vi.fn(async (m: string, k: string) => void toasts.push([m, k])) } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              const overlay = { message, dismissed: false };
-              overlays.push(overlay);
-              return { present: async () => undefined, dismiss: async () => (overlay.dismissed = true) };
-            }),
-          },
-        },
+        ...feedback.providers,
       ],
     });
     http = TestBed.inject(HttpTestingController);

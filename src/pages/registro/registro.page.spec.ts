@@ -1,16 +1,15 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeBrowserService } from '../../device/testing';
 import { Centro, Servicio, User } from '../../models';
-import { AlertService } from '../../services/alert.service';
 import { LoginEventService } from '../../services/login-event.service';
 import { ReservaService } from '../../services/reserva.service';
 import { provideServicesTesting, settle, userAnswer } from '../../services/testing/services-testing';
 import { UserService } from '../../services/user.service';
+import { RecordedOverlay, recordFeedback } from '../user-form/feedback-testing';
 import { RegistroPage } from './registro.page';
 
 /** What the user form hands over for a new account. */
@@ -36,13 +35,14 @@ describe('RegistroPage', () => {
   let fixture: ComponentFixture<RegistroPage>;
   let http: HttpTestingController;
   let toasts: [string, string][];
-  let overlays: { message: string; dismissed: boolean }[];
+  let overlays: RecordedOverlay[];
   let back: ReturnType<typeof vi.fn>;
   let events: string[];
 
   async function montar(): Promise<void> {
-    toasts = [];
-    overlays = [];
+    const feedback = recordFeedback();
+    toasts = feedback.toasts;
+    overlays = feedback.overlays;
     events = [];
     back = vi.fn();
     TestBed.configureTestingModule({
@@ -51,17 +51,7 @@ describe('RegistroPage', () => {
         provideIonicAngular(),
         provideTranslateService(),
         { provide: NavController, useValue: { back, navigateForward: vi.fn() } },
-        { provide: AlertService, useValue: { showAlert: vi.fn(async (m: string, k: string) => void toasts.push([m, k])) } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              const overlay = { message, dismissed: false };
-              overlays.push(overlay);
-              return { present: async () => undefined, dismiss: async () => (overlay.dismissed = true) };
-            }),
-          },
-        },
+        ...feedback.providers,
       ],
     });
     const translate = TestBed.inject(TranslateService);
