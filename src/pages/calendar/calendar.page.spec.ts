@@ -3,7 +3,6 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -13,6 +12,7 @@ import { AlertService } from '../../services/alert.service';
 import { HoraLibre, ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
 import { AccederPage } from '../acceder/acceder.page';
+import { SpiedOverlay, spiedLoading } from '../testing/loading';
 import { CalendarPage } from './calendar.page';
 
 const HORAS = '/api/public/calendar/horas';
@@ -25,14 +25,15 @@ describe('CalendarPage', () => {
   let navigateForward: ReturnType<typeof vi.fn>;
   let createModal: ReturnType<typeof vi.fn>;
   let presentModal: ReturnType<typeof vi.fn>;
-  let overlays: { message: string; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
+  let overlays: SpiedOverlay[];
   let user: ReturnType<typeof signal<User | null>>;
   let isLogged: ReturnType<typeof signal<boolean>>;
 
   async function montar(empleado: number | null = null): Promise<void> {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-05-20T09:30:00'));
-    overlays = [];
+    const loading = spiedLoading();
+    overlays = loading.overlays;
     showAlert = vi.fn(async () => undefined);
     navigateForward = vi.fn(async () => true);
     presentModal = vi.fn(async () => undefined);
@@ -51,16 +52,7 @@ describe('CalendarPage', () => {
         { provide: NavController, useValue: { navigateForward } },
         { provide: ModalController, useValue: { create: createModal } },
         { provide: UserService, useValue: { user, isLogged } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              const overlay = { message, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-              overlays.push(overlay);
-              return overlay;
-            }),
-          },
-        },
+        loading.provider,
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -2,13 +2,13 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideDeviceFakes } from '../../device/testing';
 import { Promocion } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { PromosService } from '../../services/promos.service';
+import { SpiedOverlay, spiedLoading } from '../testing/loading';
 import { PromosPage } from './promos.page';
 
 const PROMOS = [
@@ -21,7 +21,7 @@ describe('PromosPage', () => {
   let getAll: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let showAlert: ReturnType<typeof vi.fn>;
-  let overlays: { message: string; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
+  let overlays: SpiedOverlay[];
   let soltar: (promos: Promocion[]) => void;
   let fallar: (error: unknown) => void;
 
@@ -35,7 +35,8 @@ describe('PromosPage', () => {
     );
     navigateForward = vi.fn(async () => true);
     showAlert = vi.fn(async () => undefined);
-    overlays = [];
+    const loading = spiedLoading();
+    overlays = loading.overlays;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -46,16 +47,7 @@ describe('PromosPage', () => {
         { provide: AlertService, useValue: { showAlert } },
         { provide: NavController, useValue: { navigateForward } },
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              const overlay = { message, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-              overlays.push(overlay);
-              return overlay;
-            }),
-          },
-        },
+        loading.provider,
       ],
     });
     fixture = TestBed.createComponent(PromosPage);

@@ -1,12 +1,12 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { FakeBrowserService, provideDeviceFakes } from '../../device/testing';
 import { Centro } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { CentroService, RedesSociales } from '../../services/centro.service';
+import { SpiedOverlay, spiedLoading } from '../testing/loading';
 import { RedesSocialesPage } from './redes-sociales.page';
 
 const TODAS: RedesSociales = {
@@ -21,12 +21,13 @@ describe('RedesSocialesPage', () => {
   let fixture: ComponentFixture<RedesSocialesPage>;
   let getRedesSociales: ReturnType<typeof vi.fn>;
   let showAlert: ReturnType<typeof vi.fn>;
-  let overlays: { message: string; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
+  let overlays: SpiedOverlay[];
 
   async function montar(respuesta: Promise<unknown>, centros = 2, idioma?: Record<string, string>): Promise<void> {
     getRedesSociales = vi.fn(() => respuesta);
     showAlert = vi.fn(async () => undefined);
-    overlays = [];
+    const loading = spiedLoading();
+    overlays = loading.overlays;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -38,16 +39,7 @@ describe('RedesSocialesPage', () => {
           useValue: { centros: signal(Array.from({ length: centros }, (_, i) => new Centro({ id: i + 1 }))), getRedesSociales },
         },
         { provide: AlertService, useValue: { showAlert } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              const overlay = { message, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-              overlays.push(overlay);
-              return overlay;
-            }),
-          },
-        },
+        loading.provider,
       ],
     });
     if (idioma) {

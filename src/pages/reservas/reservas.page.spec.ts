@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideDeviceFakes } from '../../device/testing';
 import { Categoria, Centro, Reserva, Servicio, User } from '../../models';
@@ -12,6 +11,7 @@ import { ReservaEventService } from '../../services/reserva-event.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
 import { UserService } from '../../services/user.service';
+import { spiedLoading } from '../testing/loading';
 import { ReservasPage } from './reservas.page';
 
 interface Boton {
@@ -71,7 +71,8 @@ describe('ReservasPage', () => {
     findCategoriasConServicios = vi.fn();
     getOneById = vi.fn();
     showAlert = vi.fn(async () => undefined);
-    overlays = [];
+    const loading = spiedLoading();
+    overlays = loading.overlays;
     dialogos = [];
     reservaService = { reserva: new Reserva({}).clear(), getReservasByUser, cancelarReserva };
     TestBed.configureTestingModule({
@@ -85,16 +86,7 @@ describe('ReservasPage', () => {
         { provide: ServicioService, useValue: { findCategoriasConServicios } },
         { provide: CentroService, useValue: { getOneById } },
         { provide: AlertService, useValue: { showAlert } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              const overlay = { message, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-              overlays.push(overlay);
-              return overlay;
-            }),
-          },
-        },
+        loading.provider,
         {
           provide: AlertController,
           useValue: {
