@@ -71,6 +71,20 @@ describe('ListadoCentrosPage', () => {
     expect(cards().map((c) => c.nombre)).toEqual(['Centro 4']);
   });
 
+  it('the first card picture, the largest thing on screen, is fetched at once and first; the rest lazily', async () => {
+    centros.centros.set([centro(1, '/media/uno.jpg'), centro(2, '/media/dos.jpg'), centro(3, '/media/tres.jpg')]);
+    await fixture.whenStable();
+    const imagenes = [...root().querySelectorAll('img')].map((img) => [
+      img.getAttribute('loading'),
+      img.getAttribute('fetchpriority'),
+    ]);
+    expect(imagenes).toEqual([
+      ['eager', 'high'],
+      ['lazy', null],
+      ['lazy', null],
+    ]);
+  });
+
   it('a tap opens "/centro" with that very record as state', async () => {
     const lista = [centro(1, null), centro(2, null)];
     centros.centros.set(lista);
