@@ -16,6 +16,9 @@ function makeWww(): string {
   writeFileSync(join(www, 'assets', 'i18n', 'es.json'), '{"Hola":"Hola"}');
   mkdirSync(join(www, 'empresa2'));
   writeFileSync(join(www, 'empresa2', 'index.html'), '<!doctype html><title>empresa 2</title>');
+  // The build puts the app's font files in media/, an address the demo pictures share.
+  mkdirSync(join(www, 'media'));
+  writeFileSync(join(www, 'media', 'roboto-latin-400-normal-ABCD1234.woff2'), 'wOF2');
   return www;
 }
 
@@ -124,6 +127,9 @@ describe('the built app', () => {
     const logo = await get('/media/logos/1.png');
     expect(logo.statusCode).toBe(200);
     expect(logo.headers['cache-control']).toBe('public, max-age=31536000');
+    const font = await get('/media/roboto-latin-400-normal-ABCD1234.woff2');
+    expect([font.statusCode, font.body]).toEqual([200, 'wOF2']);
+    expect((await get('/media/logos/none.png')).statusCode).toBe(404);
     for (const script of ['/stand-ins/stripe.js', '/stand-ins/paypal-checkout.js', '/stand-ins/maps.js?key=k']) {
       expect((await get(script)).statusCode, script).toBe(200);
     }

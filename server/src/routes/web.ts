@@ -128,9 +128,12 @@ export default async function webRoutes(app: FastifyInstance, opts: { wwwDir: st
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
   });
 
-  if (existsSync(opts.mediaDir)) {
+  // "/media/" holds the demo pictures, and also the app's own media (its font files, which the
+  // build puts in media/ beside index.html): the demo folder is tried first, then the app's.
+  const mediaRoots = [opts.mediaDir, join(wwwDir, 'media')].filter((dir) => existsSync(dir));
+  if (mediaRoots.length > 0) {
     await app.register(fastifyStatic, {
-      root: opts.mediaDir,
+      root: mediaRoots,
       prefix: '/media/',
       decorateReply: false,
       cacheControl: false,
