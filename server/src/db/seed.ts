@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './database.js';
+import type { CentroRow } from './catalogue.js';
 import { PROVINCIAS_ESPANA } from './provincias.js';
 import { hashPassword } from '../auth.js';
 import { addDays, diaSemana, localFecha, parseHora } from '../domain/time.js';
@@ -17,31 +18,29 @@ type Bandas = readonly (readonly [string, string])[];
 /** Opening bands per weekday, Monday first. */
 type Semana = readonly [Bandas, Bandas, Bandas, Bandas, Bandas, Bandas, Bandas];
 
-interface CentroSeed {
-  id: number;
-  empresa_id: number;
-  nombre: string;
-  descripcion: string;
-  slug: string;
-  email: string;
-  telefono: string;
-  direccion: string;
-  codigo_postal: string;
-  localidad: string;
+type Flag = 0 | 1;
+
+/** A seeded centre: the stored columns (flags as 0 or 1), plus its pictures, week and services. */
+interface CentroSeed
+  extends Omit<
+    CentroRow,
+    | 'provincia_id'
+    | 'provincia_nombre'
+    | 'divisa'
+    | 'logo'
+    | 'is_app'
+    | 'is_central'
+    | 'is_cancelar_cita'
+    | 'is_pagar_reserva_online'
+    | 'is_seleccionar_empleado_online'
+    | 'e_commerce_activo'
+  > {
   provincia_id: number;
-  latitud: number;
-  longitud: number;
-  primary_color: string;
-  locale: string;
-  is_cancelar_cita: 0 | 1;
-  is_pagar_reserva_online: 0 | 1;
-  is_seleccionar_empleado_online: 0 | 1;
-  horas_limite_cancelar_reserva_online: number | null;
-  paypal_public_key: string | null;
-  stripe_public_key: string | null;
-  e_commerce_activo: 0 | 1;
-  subdominio_brisol: string;
-  imagenes: readonly (0 | 1)[]; // principal flag of /media/centros/<id>-<n>.jpg, n = 1, 2, ...
+  is_cancelar_cita: Flag;
+  is_pagar_reserva_online: Flag;
+  is_seleccionar_empleado_online: Flag;
+  e_commerce_activo: Flag;
+  imagenes: readonly Flag[]; // principal flag of /media/centros/<id>-<n>.jpg, n = 1, 2, ...
   horario: Semana;
   servicios: readonly number[];
 }
