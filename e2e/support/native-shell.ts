@@ -175,6 +175,41 @@ function playShell({
   const record = (plugin: string, method: string, options: unknown) =>
     calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) as Options });
 
+  const nativePromise = (plugin: string, method: string, options: Options = {}): Promise<unknown> => {
+    record(plugin, method, options);
+    if (method === 'removeListener') {
+      const at = listeners.findIndex((l) => l.id === options['callbackId']);
+      if (at >= 0) listeners.splice(at, 1);
+      return Promise.resolve();
+    }
+    if (method === 'removeAllListeners') {
+      for (let i = listeners.length - 1; i >= 0; i--) if (listeners[i].plugin === plugin) listeners.splice(i, 1);
+      return Promise.resolve();
+    }
+    const answer = answers[`${plugin}.${method}`];
+    try {
+      return Promise.resolve(answer ? answer(options) : undefined);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+
+  const nativeCallback = (plugin: string, method: string, options: Options = {}, callback?: Callback): string => {
+    record(plugin, method, options);
+    const id = String(nextId++);
+    if (method === 'addListener' && callback) {
+      listeners.push({ id, plugin, event: String(options['eventName']), callback });
+    } else if (method === 'watchPosition' && callback) {
+      void Promise.resolve()
+        .then(() => answers['Geolocation.getCurrentPosition'](options))
+        .then(
+          (p) => callback(p),
+          (e: unknown) => callback(null, e),
+        );
+    }
+    return id;
+  };
+
   w['Capacitor'] = {
     PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
       name,
@@ -185,37 +220,8 @@ function playShell({
         { name: 'removeAllListeners', rtype: 'promise' },
       ],
     })),
-    nativePromise(plugin: string, method: string, options: Options = {}): Promise<unknown> {
-      record(plugin, method, options);
-      if (method === 'removeListener') {
-        const at = listeners.findIndex((l) => l.id === options['callbackId']);
-        if (at >= 0) listeners.splice(at, 1);
-        return Promise.resolve();
-      }
-      if (method === 'removeAllListeners') {
-        for (let i = listeners.length - 1; i >= 0; i--) if (listeners[i].plugin === plugin) listeners.splice(i, 1);
-        return Promise.resolve();
-      }
-      const answer = answers[`${plugin}.${method}`];
-      try {
-        return Promise.resolve(answer ? answer(options) : undefined);
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    },
-    nativeCallback(plugin: string, method: string, options: Options = {}, callback?: Callback): string {
-      record(plugin, method, options);
-      const id = String(nextId++);
-      if (method === 'addListener' && callback) {
-        listeners.push({ id, plugin, event: String(options['eventName']), callback });
-      } else if (method === 'watchPosition' && callback) {
-        void this.nativePromise('Geolocation', 'getCurrentPosition', options).then(
-          (p) => callback(p),
-          (e) => callback(null, e),
-        );
-      }
-      return id;
-    },
+    nativePromise,
+    nativeCallback,
   };
   // The handle by which @capacitor/core reads the platform, as the shell's web view has it.
   if (platform === 'android') {
