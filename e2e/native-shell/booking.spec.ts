@@ -1,6 +1,6 @@
 import { expect, Page, Request, test } from '@playwright/test';
-import { DEMO, menu, waitForCentros } from '../support/app';
-import { Platform, playNativeShell } from '../support/native-shell';
+import { menu, waitForCentros } from '../support/app';
+import { nuevaCuenta, Platform, playNativeShell } from '../support/native-shell';
 
 // Ruzafa lets customers choose the employee and takes no payment in advance; no other journey
 // books Sofía, and each platform books a day of its own, weeks ahead of the others' bookings.
@@ -52,11 +52,12 @@ test.describe('booking inside the native shell', () => {
     ['android', 'a'],
     ['ios', 'i'],
   ] as const) {
-    test(`${platform}: the saved booking says it came from ${platform} (origen "${origen}")`, async ({ page }) => {
-      await playNativeShell(page, { platform, keychain: { email: DEMO.email, password: DEMO.password } });
+    test(`${platform}: the saved booking says it came from ${platform} (origen "${origen}")`, async ({ page, request }) => {
+      const cuenta = await nuevaCuenta(request);
+      await playNativeShell(page, { platform, keychain: { email: cuenta.email, password: cuenta.password } });
       await page.goto('/listado-centros');
       await waitForCentros(page);
-      await expect(menu(page).locator('.menu-usuario')).toHaveText(DEMO.nombre);
+      await expect(menu(page).locator('.menu-usuario')).toHaveText(cuenta.nombre);
 
       await page.locator('app-listado-centros ion-card').filter({ hasText: RUZAFA.nombre }).click();
       const centro = page.locator('app-centro');
@@ -76,15 +77,15 @@ test.describe('booking inside the native shell', () => {
 
       const post = page.waitForRequest(isBookingPost);
       await page.locator('app-confirmar-reserva ion-button.reservar').click();
-      const request = await post;
-      expect(request.postDataJSON()).toMatchObject({
+      const saved = await post;
+      expect(saved.postDataJSON()).toMatchObject({
         centro: RUZAFA.id,
         fecha: ymd(dia),
         servicios: [MANICURA.id],
         user: SOFIA.id,
         origen,
       });
-      const answer = await request.response();
+      const answer = await saved.response();
       expect(answer?.ok()).toBe(true);
       await expect(page).toHaveURL(/\/reserva-realizada$/);
     });

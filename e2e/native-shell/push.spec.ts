@@ -1,29 +1,6 @@
-import { APIRequestContext, expect, Page, Route, test } from '@playwright/test';
+import { expect, Page, Route, test } from '@playwright/test';
 import { DEMO, menuEntry, menuItems, openMenu, waitForCentros } from '../support/app';
-import { playNativeShell } from '../support/native-shell';
-
-/** A customer of company 1 made through the API for this test alone, with gender "m". */
-async function nuevaCuenta(request: APIRequestContext): Promise<{ id: number; email: string; password: string }> {
-  const email = `shell.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'clave-segura';
-  const res = await request.post('/api/public/users/', {
-    data: {
-      empresa: '1',
-      nombre: 'Marcos',
-      apellidos: 'Prueba',
-      email,
-      telefono: '',
-      sexo: 'm',
-      provincia: 46,
-      origen: 'a',
-      password,
-      password_confirmation: password,
-    },
-  });
-  expect(res.ok()).toBe(true);
-  const { id } = (await res.json()) as { id: number };
-  return { id, email, password };
-}
+import { nuevaCuenta, playNativeShell } from '../support/native-shell';
 
 /** A foreground message as the messaging plugin hands it over: the server's members in `data`. */
 function aviso(data: Record<string, string>) {

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { APIRequestContext, expect, Page } from '@playwright/test';
 
 /**
  * A browser that plays the native shell. Before the app's first script runs, the page gets
@@ -311,4 +311,30 @@ export async function playNativeShell(page: Page, options: NativeShellOptions): 
     prefix: KEYCHAIN_PREFIX,
   });
   return new NativeShell(page, options.platform);
+}
+
+/** A customer of company 1 made through the API for one test alone, with gender "m". */
+export async function nuevaCuenta(
+  request: APIRequestContext,
+): Promise<{ id: number; nombre: string; email: string; password: string }> {
+  const nombre = 'Marcos';
+  const email = `shell.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'clave-segura';
+  const res = await request.post('/api/public/users/', {
+    data: {
+      empresa: '1',
+      nombre,
+      apellidos: 'Prueba',
+      email,
+      telefono: '',
+      sexo: 'm',
+      provincia: 46,
+      origen: 'a',
+      password,
+      password_confirmation: password,
+    },
+  });
+  expect(res.ok()).toBe(true);
+  const { id } = (await res.json()) as { id: number };
+  return { id, nombre, email, password };
 }
