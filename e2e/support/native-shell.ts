@@ -80,7 +80,6 @@ const PLUGINS: Record<string, string[]> = {
 interface ShellState {
   calls: PluginCall[];
   keychain: Record<string, string>;
-  preferences: Record<string, string>;
   emit(plugin: string, event: string, data: unknown): number;
   deliverPosition(coords: Coords): number;
 }
@@ -236,9 +235,6 @@ function playShell({
       const out: Record<string, string> = {};
       for (const [k, v] of Object.entries(keys)) if (k.startsWith(prefix)) out[k.slice(prefix.length)] = v;
       return out;
-    },
-    get preferences() {
-      return { ...prefs };
     },
     emit(plugin, event, data) {
       const targets = listeners.filter((l) => l.plugin === plugin && l.event === event);
