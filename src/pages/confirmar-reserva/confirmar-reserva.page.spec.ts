@@ -177,13 +177,12 @@ describe('ConfirmarReservaPage', () => {
         c.conTarjeta ? [['pk_test_marina', 'stripeformcontainer']] : [],
       );
 
-      // PayPal comes a while later, and only when offered.
-      await redibujar(PAYPAL_DELAY_MS - 1);
-      expect(el().querySelector('.paypal')).toBeNull();
-      expect(paypal().renders).toHaveLength(0);
-      await redibujar(1);
+      // When PayPal is offered, its line and text show at once; only the button comes a while later.
       expect(textos('.paypal__texto')).toEqual(c.conPaypal ? ['O si lo prefieres también puedes pagar con PayPal'] : []);
       expect(el().querySelectorAll('ion-footer hr')).toHaveLength(c.conPaypal ? 1 : 0);
+      await redibujar(PAYPAL_DELAY_MS - 1);
+      expect(paypal().renders).toHaveLength(0);
+      await redibujar(1);
       expect(paypal().renders.map((r) => [r.options.clientId, r.container.id])).toEqual(
         c.conPaypal ? [['paypal-client-marina', 'paypal-button-container']] : [],
       );
