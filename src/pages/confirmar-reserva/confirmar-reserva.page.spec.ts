@@ -217,7 +217,7 @@ describe('ConfirmarReservaPage', () => {
       post.flush({ id: 300 });
       await redibujar();
       expect(toasts()).toEqual([['Reserva realizada con éxito', 'info']]);
-      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada');
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada', { replaceUrl: true });
       expect(overlays).toEqual([{ message: 'Realizando la reserva...', dismissed: true }]);
     });
 
@@ -236,7 +236,7 @@ describe('ConfirmarReservaPage', () => {
       patch.flush({});
       await redibujar();
       expect(toasts()).toEqual([['Reserva modificada con éxito', 'info']]);
-      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada');
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada', { replaceUrl: true });
     });
 
     it('a failed save shows the error, stays, and lets the customer try again', async () => {
@@ -287,7 +287,7 @@ describe('ConfirmarReservaPage', () => {
       post.flush({ id: 302 });
       await redibujar();
       expect(toasts()).toEqual([['Reserva realizada con éxito', 'info']]);
-      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada');
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada', { replaceUrl: true });
       expect(overlays).toEqual([
         { message: 'Realizando la reserva...', dismissed: true },
         { message: 'Realizando la reserva...', dismissed: true },
@@ -483,7 +483,7 @@ describe('ConfirmarReservaPage', () => {
       await redibujar();
       http.expectNone(CITAS);
       expect(toasts()).toEqual([['Reserva realizada con éxito', 'info']]);
-      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada');
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada', { replaceUrl: true });
     });
 
     it('after the screen was opened three times, paying on the last one saves one booking', async () => {

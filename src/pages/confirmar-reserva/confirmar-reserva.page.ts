@@ -287,7 +287,8 @@ export class ConfirmarReservaPage implements OnDestroy {
       if (await this.reserva_service.saveReserva(this.reserva)) {
         const texto = this.reserva.id !== null ? 'Reserva modificada con éxito' : 'Reserva realizada con éxito';
         void this.alert_service.showAlert(this.translate.instant(texto), 'info');
-        await this.navController.navigateForward('/reserva-realizada');
+        // The spent confirmation leaves the history: back must not offer to save it again.
+        await this.navController.navigateForward('/reserva-realizada', { replaceUrl: true });
       } else {
         this.mostrarError();
       }
