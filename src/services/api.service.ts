@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { lastValueFrom } from 'rxjs';
+import { lastValueFrom, Observable, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { UserService } from './user.service';
 
@@ -15,6 +15,13 @@ export type QueryValue = string | number | boolean | null | undefined | readonly
 export type QueryParams = Readonly<Record<string, QueryValue>>;
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/**
+ * How long a request may go unanswered before it fails (and is aborted). Without it a
+ * request the network never answers would keep its screen's overlay up for good; the
+ * failure takes the caller's usual failure path. Nothing is retried.
+ */
+export const API_TIMEOUT_MS = 30_000;
 
 interface RequestOptions {
   params?: QueryParams;
@@ -95,11 +102,11 @@ export class ApiService {
     const params = toHttpParams(options.params);
     if (options.answer === 'ignored') {
       // Read as text so that an empty or non-JSON body is no failure; JSON is still parsed.
-      return lastValueFrom(
+      return answerOf(
         this.http.request(method, url, { body: options.body, headers, params, responseType: 'text' }),
       ).then((text) => parseOrKeep(text) as T);
     }
-    return lastValueFrom(this.http.request<T>(method, url, { body: options.body, headers, params, responseType: 'json' }));
+    return answerOf(this.http.request<T>(method, url, { body: options.body, headers, params, responseType: 'json' }));
   }
 
   private headersFor(path: string): HttpHeaders | undefined {
@@ -109,6 +116,11 @@ export class ApiService {
     const token = this.injector.get(UserService).user()?.jwtTokenAuthenticator;
     return token ? new HttpHeaders({ Token: token }) : undefined;
   }
+}
+
+/** The one answer of a request, or its failure; `TimeoutError` once `API_TIMEOUT_MS` has passed. */
+function answerOf<T>(request: Observable<T>): Promise<T> {
+  return lastValueFrom(request.pipe(timeout({ first: API_TIMEOUT_MS })));
 }
 
 function toHttpParams(params: QueryParams | undefined): HttpParams | undefined {
