@@ -1,7 +1,9 @@
 import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { lastValueFrom, Observable, timeout } from 'rxjs';
+import { DebugLog } from '../device/debug-log';
 import { environment } from '../environments/environment';
+import { asNumberOrNull, asObject, JsonObject } from '../models/json';
 import { UserService } from './user.service';
 
 /**
@@ -64,6 +66,7 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   // Looked up per request: UserService itself sends its requests through this service.
   private readonly injector = inject(Injector);
+  private readonly log = inject(DebugLog);
 
   get<T>(path: string, params?: QueryParams): Promise<T> {
     return this.request<T>('GET', path, { params });
@@ -77,6 +80,24 @@ export class ApiService {
       throw new Error(`Answer of ${path} has no results list`);
     }
     return results as T[];
+  }
+
+  /**
+   * A list answer's records, in order. An entry that is not an object with an id (a null,
+   * a text, a record without its id) is skipped and logged: one bad entry must not cost
+   * the customer the whole list.
+   */
+  async getRecords(path: string, params?: QueryParams): Promise<JsonObject[]> {
+    const records: JsonObject[] = [];
+    for (const entry of await this.getResults(path, params)) {
+      const record = asObject(entry);
+      if (record && asNumberOrNull(record['id']) !== null) {
+        records.push(record);
+      } else {
+        this.log.debug(`Skipped a malformed entry of ${path}`, entry);
+      }
+    }
+    return records;
   }
 
   post<T>(path: string, body: object, answer?: RequestOptions['answer']): Promise<T> {
