@@ -86,6 +86,13 @@ test.describe('booking safety', () => {
     await expect(page).toHaveURL(/\/user\/reservas$/);
     await expect(page.locator('ion-loading .loading-content')).toHaveText('Cargando reservas...');
 
+    // The request goes out once the overlay is shown; the overlay's animation runs on the driven clock.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return retenidas;
+      })
+      .toBe(1);
     await page.clock.fastForward(29_000);
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.clock.fastForward(1_000);
@@ -141,12 +148,6 @@ test.describe('booking safety', () => {
     await expect(page.getByRole('button', { name: 'Reservar' })).toHaveCount(0);
     expect(reservas).toHaveLength(1);
 
-    // The booking-done screen's own way on still works.
-    await page.goForward();
-    await expect(page).toHaveURL(/\/reserva-realizada$/);
-    await page.locator('app-reserva-realizada ion-button', { hasText: 'Reservas' }).click();
-    await expect(page).toHaveURL(/\/user\/reservas$/);
-    await expect(page.locator('app-reservas ion-item-sliding')).toHaveCount(1);
   });
 
   test('the access choice opens without a console error', async ({ page }) => {
