@@ -38,6 +38,12 @@ export interface AppOptions {
   /** Login and password-reset requests allowed per client address and window. */
   rateLimitMax?: number;
   rateLimitWindowMs?: number;
+  /** Serve the outbox at /dev/outbox (off by default: it holds every reset link). */
+  devOutbox?: boolean;
+  /** How many days ahead a booking may be made (default 365). */
+  bookingHorizonDays?: number;
+  /** Pending future bookings one customer may hold at one centre (default 10). */
+  maxPendingBookings?: number;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -56,7 +62,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setValidatorCompiler(typeboxValidatorCompiler);
   registerPlainTextErrors(app);
-  app.decorate('ctx', createContext(db, options.tokenSecret, clock, options.publicUrl ?? 'http://localhost:8100'));
+  app.decorate(
+    'ctx',
+    createContext(db, options.tokenSecret, clock, {
+      publicUrl: options.publicUrl ?? 'http://localhost:8100',
+      bookingHorizonDays: options.bookingHorizonDays ?? 365,
+      maxPendingBookings: options.maxPendingBookings ?? 10,
+    }),
+  );
   app.addHook('onClose', async () => {
     if (!options.db) db.close();
   });
@@ -88,7 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(processorRoutes, { prefix: '/stand-ins/api' });
   await app.register(standInsPlugin);
   await app.register(pageRoutes);
-  await app.register(devRoutes);
+  if (options.devOutbox) await app.register(devRoutes);
   await app.register(webRoutes, { wwwDir: options.wwwDir, mediaDir: options.mediaDir ?? defaultMediaDir });
   return app;
 }

@@ -11,6 +11,9 @@ const app = await buildApp({
   logLevel: settings.logLevel,
   rateLimitMax: settings.rateLimitMax,
   rateLimitWindowMs: settings.rateLimitWindowMs,
+  devOutbox: settings.devOutbox,
+  bookingHorizonDays: settings.bookingHorizonDays,
+  maxPendingBookings: settings.maxPendingBookings,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -34,7 +34,7 @@ describe('POST public/users/login/', () => {
     expect(user).toMatchObject({ id: 1, nombre: 'Laura', sexo: 'm', provincia: { id: 46, nombre: 'Valencia' }, puntos: 120, origen: 'a' });
     expect(res.body).not.toMatch(/scrypt|demo1234|password/);
     const claims = await new TokenService(SECRET).verify(user.token);
-    expect(claims).toEqual({ userId: 1, empresa: 1 });
+    expect(claims).toEqual({ userId: 1, empresa: 1, version: 0 });
   });
 
   it('treats the address without regard to case and the company as part of the account', async () => {
@@ -184,7 +184,7 @@ describe('PATCH and DELETE private/users/<id>/', () => {
   });
 
   it('refuses a token signed with another secret or expired', async () => {
-    const foreign = await new TokenService('another-secret-0123456789-abcdefghijklmn').sign({ userId: 1, empresa: 1 });
+    const foreign = await new TokenService('another-secret-0123456789-abcdefghijklmn').sign({ userId: 1, empresa: 1, version: 0 });
     const res = await t.app.inject({ method: 'GET', url: '/api/private/citas/', headers: { token: foreign } });
     expect(res.statusCode).toBe(401);
     const { SignJWT } = await import('jose');

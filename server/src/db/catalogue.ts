@@ -77,6 +77,8 @@ export interface FranjaRow {
 
 export type Json = Record<string, unknown>;
 
+const ALFABETICO = new Intl.Collator('es', { sensitivity: 'base' });
+
 export class CatalogueRepo {
   private readonly stmt;
 
@@ -110,7 +112,7 @@ export class CatalogueRepo {
          JOIN empleados e ON e.id = es.empleado_id WHERE e.centro_id = ?`,
       ),
       provincias: db.prepare<[number], { id: number; nombre: string }>(
-        'SELECT id, nombre FROM provincias WHERE pais_id = ? ORDER BY nombre COLLATE NOCASE, id',
+        'SELECT id, nombre FROM provincias WHERE pais_id = ? ORDER BY id',
       ),
       provincia: db.prepare<[number], { id: number; nombre: string }>('SELECT id, nombre FROM provincias WHERE id = ?'),
       promos: db.prepare<[number], { id: number; titulo: string; detalle: string; fecha_envio: string }>(
@@ -170,8 +172,9 @@ export class CatalogueRepo {
     return map;
   }
 
+  /** In Spanish alphabetical order (Álava and Ávila with the A, Ñ after N), which SQLite's collations do not know. */
   provincias(paisId: number): { id: number; nombre: string }[] {
-    return this.stmt.provincias.all(paisId);
+    return this.stmt.provincias.all(paisId).sort((a, b) => ALFABETICO.compare(a.nombre, b.nombre) || a.id - b.id);
   }
 
   provincia(id: number): { id: number; nombre: string } | undefined {

@@ -40,8 +40,8 @@ export class CitasRepo {
   ) {
     this.stmt = {
       ocupadas: db.prepare<[number, string], Ocupacion & { id: number }>(
-        `SELECT id, empleado_id, inicio, fin FROM citas
-         WHERE centro_id = ? AND fecha = ? AND empleado_id IS NOT NULL AND estado_id NOT IN (3, 4)`,
+        `SELECT id, empleado_id, inicio, fin FROM citas_vivas
+         WHERE centro_id = ? AND fecha = ? AND empleado_id IS NOT NULL`,
       ),
       insert: db.prepare(
         `INSERT INTO citas (centro_id, user_id, empleado_id, fecha, inicio, fin, precio_cents, precio_sin_descuento_cents,

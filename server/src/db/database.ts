@@ -21,11 +21,22 @@ export function migrate(db: Db): void {
   if (current > migrations.length) {
     throw new Error(`database schema version ${current} is newer than this back office (${migrations.length})`);
   }
-  for (let version = current; version < migrations.length; version++) {
-    const step = db.transaction(() => {
-      db.exec(migrations[version]!);
-      db.pragma(`user_version = ${version + 1}`);
-    });
-    step.immediate();
+  if (current === migrations.length) return;
+  // A step may rebuild a table that others reference: foreign keys are off while the
+  // steps run (dropping the old table must not cascade) and checked before each commit.
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current; version < migrations.length; version++) {
+      const step = db.transaction(() => {
+        db.exec(migrations[version]!);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`schema step ${version + 1} leaves ${broken.length} broken references`);
+        db.pragma(`user_version = ${version + 1}`);
+      });
+      step.immediate();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
 }

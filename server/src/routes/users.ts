@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth.js';
+import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Ctx } from '../context.js';
 import type { UserChanges, UserRow } from '../db/users.js';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.js';
@@ -84,7 +84,7 @@ export default async function userRoutes(app: FastifyInstance, opts: { rateLimit
   const limited = { rateLimit: opts.rateLimit };
 
   async function sessionAnswer(user: UserRow) {
-    const token = await tokens.sign({ userId: user.id, empresa: user.empresa_id });
+    const token = await tokens.sign({ userId: user.id, empresa: user.empresa_id, version: user.session_version });
     return { ...users.userObject(user), token };
   }
 
@@ -102,13 +102,14 @@ export default async function userRoutes(app: FastifyInstance, opts: { rateLimit
       const user = users.byEmail(Number(empresa), username);
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !ok) throw unauthorized('Email o contraseña incorrectos');
+      if (needsRehash(user.password_hash)) users.rehash(user.id, await hashPassword(password));
       return sessionAnswer(user);
     },
   );
 
   app.get<{ Querystring: Static<typeof ExistQuery> }>(
     '/public/users/exist/',
-    { schema: { querystring: ExistQuery } },
+    { schema: { querystring: ExistQuery }, config: limited },
     async (request) => {
       const { email, empresa } = request.query;
       const exists = empresa === undefined ? users.existsAnywhere(email) : users.byEmail(empresa, email) !== undefined;
@@ -117,7 +118,7 @@ export default async function userRoutes(app: FastifyInstance, opts: { rateLimit
     },
   );
 
-  app.post<{ Body: Static<typeof NewUserBody> }>('/public/users/', { schema: { body: NewUserBody } }, async (request, reply) => {
+  app.post<{ Body: Static<typeof NewUserBody> }>('/public/users/', { schema: { body: NewUserBody }, config: limited }, async (request, reply) => {
     const body = request.body;
     const empresa = empresaDe(body.empresa);
     if (body.password === undefined) throw badRequest('El campo password es obligatorio');
