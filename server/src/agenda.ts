@@ -1,8 +1,13 @@
 import type { Ctx } from './context.js';
 import type { CentroRow, ServicioRow } from './db/catalogue.js';
 import { Disponibilidad } from './domain/free-hours.js';
-import { diaSemana, localFecha, minutesOfDay, parseFecha } from './domain/time.js';
+import { addDays, diaSemana, localFecha, minutesOfDay, parseFecha } from './domain/time.js';
 import { badRequest, notFound } from './errors.js';
+
+/** The last day a booking may be made for, counted from today. */
+export function ultimoDiaReservable(ctx: Ctx, now: Date): string {
+  return addDays(localFecha(now), ctx.bookingHorizonDays);
+}
 
 export interface PlanRequest {
   centroId: number;
@@ -65,8 +70,9 @@ export function planificar(ctx: Ctx, req: PlanRequest): Plan {
 
   const now = ctx.clock();
   const hoy = localFecha(now);
-  // times of today that have begun are gone; a past day offers nothing
-  const noAntesDe = req.fecha < hoy ? Number.POSITIVE_INFINITY : req.fecha === hoy ? minutesOfDay(now) : -1;
+  // times of today that have begun are gone; a past day, or one beyond the booking horizon, offers nothing
+  const cerrado = req.fecha < hoy || req.fecha > ultimoDiaReservable(ctx, now);
+  const noAntesDe = cerrado ? Number.POSITIVE_INFINITY : req.fecha === hoy ? minutesOfDay(now) : -1;
 
   const disponibilidad = new Disponibilidad({
     franjas,

@@ -3,7 +3,7 @@ import type { CatalogueRepo, Json } from './catalogue.js';
 import type { UsersRepo } from './users.js';
 import type { Ocupacion } from '../domain/free-hours.js';
 import { fromCents } from '../domain/prices.js';
-import { formatHora } from '../domain/time.js';
+import { formatHora, localFecha, minutesOfDay } from '../domain/time.js';
 
 export interface CitaRow {
   id: number;
@@ -68,6 +68,10 @@ export class CitasRepo {
         'UPDATE citas SET fecha = ?, inicio = ?, fin = ?, empleado_id = ? WHERE id = ?',
       ),
       setEstado: db.prepare<[number, number]>('UPDATE citas SET estado_id = ? WHERE id = ?'),
+      pendientesFuturas: db.prepare<[number, number, string, string, number], { n: number }>(
+        `SELECT COUNT(*) AS n FROM citas WHERE user_id = ? AND centro_id = ? AND estado_id = 1
+           AND (fecha > ? OR (fecha = ? AND inicio >= ?))`,
+      ),
     };
     // fixed reference data, written by the schema migration
     const estados = db.prepare<[], { id: number; descripcion: string }>('SELECT id, descripcion FROM estados').all();
@@ -95,9 +99,20 @@ export class CitasRepo {
     return this.stmt.byCodigo.get(codigo);
   }
 
-  /** The customer's bookings, newest first. */
-  byUser(userId: number, empresaId?: number): CitaRow[] {
-    return empresaId === undefined ? this.stmt.byUser.all(userId) : this.stmt.byUserEmpresa.all(userId, empresaId);
+  /** The customer's bookings as a booking service lists them: upcoming soonest first, then past ones newest first. */
+  byUser(userId: number, now: Date, empresaId?: number): CitaRow[] {
+    const rows = empresaId === undefined ? this.stmt.byUser.all(userId) : this.stmt.byUserEmpresa.all(userId, empresaId);
+    const hoy = localFecha(now);
+    const minuto = minutesOfDay(now);
+    const pasadas = rows.findIndex((c) => c.fecha < hoy || (c.fecha === hoy && c.inicio < minuto));
+    if (pasadas === -1) return rows.reverse();
+    return [...rows.slice(0, pasadas).reverse(), ...rows.slice(pasadas)];
+  }
+
+  /** Pending bookings of the customer at the centre that have not begun. */
+  pendientesFuturas(userId: number, centroId: number, now: Date): number {
+    const hoy = localFecha(now);
+    return this.stmt.pendientesFuturas.get(userId, centroId, hoy, hoy, minutesOfDay(now))!.n;
   }
 
   servicioIds(citaId: number): number[] {

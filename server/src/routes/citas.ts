@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { planificar, type Plan } from '../agenda.js';
+import { planificar, ultimoDiaReservable, type Plan } from '../agenda.js';
 import type { Ctx } from '../context.js';
 import type { CentroRow } from '../db/catalogue.js';
 import { esSolape } from '../db/citas.js';
 import type { UserRow } from '../db/users.js';
 import { ESTADOS, FORMAS_PAGO, motivoNoCancelable, motivoNoModificable } from '../domain/cancellation.js';
+import { PASO_MINUTOS } from '../domain/free-hours.js';
 import { fromCents, toCents, totalReserva } from '../domain/prices.js';
-import { localFecha, parseHora } from '../domain/time.js';
+import { formatHora, localFecha, parseFecha, parseHora } from '../domain/time.js';
 import { HttpError, badRequest, conflict, notFound } from '../errors.js';
 import { customerOf, requireCustomer } from '../session.js';
 import { Id, Nullable } from './schemas.js';
@@ -55,13 +56,29 @@ function horaDe(text: string): number {
   return minutos;
 }
 
-function noEsPasada(ctx: Ctx, fecha: string): void {
-  if (fecha < localFecha(ctx.clock())) throw badRequest('No se puede reservar en una fecha pasada');
+/** A real day, neither past nor beyond the booking horizon. */
+function fechaReservable(ctx: Ctx, fecha: string): void {
+  if (!parseFecha(fecha)) {
+    if (/^\d{4}-\d{2}-\d{2}$/.test(fecha)) throw badRequest(`La fecha ${fecha} no existe en el calendario`);
+    throw badRequest('La fecha no es válida; use el formato AAAA-MM-DD');
+  }
+  const now = ctx.clock();
+  if (fecha < localFecha(now)) throw badRequest('No se puede reservar en una fecha pasada');
+  if (fecha > ultimoDiaReservable(ctx, now)) {
+    throw badRequest(`Solo se puede reservar con un máximo de ${ctx.bookingHorizonDays} días de antelación`);
+  }
 }
 
 /** The employee who takes the slot, following the customer's choice. */
 function elegirEmpleado(plan: Plan, inicio: number, pedido: number | null, aleatorio: boolean): number {
   const { disponibilidad, capaces } = plan;
+  const motivo = disponibilidad.fueraDeRejilla(inicio);
+  if (motivo === 'fuera') {
+    throw badRequest(`La hora ${formatHora(inicio)} queda fuera del horario del centro para la duración de los servicios`);
+  }
+  if (motivo === 'rejilla') {
+    throw badRequest(`La hora ${formatHora(inicio)} no es una hora de inicio: las citas empiezan cada ${PASO_MINUTOS} minutos desde la apertura`);
+  }
   if (!disponibilidad.esInicioValido(inicio)) throw conflict(HORA_NO_DISPONIBLE);
   if (pedido !== null) {
     if (!capaces.includes(pedido)) {
@@ -151,7 +168,7 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customer = customerOf(request);
       const cache = new Map();
-      const results = citas.byUser(customer.id, request.query.centro__empresa).map((c) => citas.citaObject(c, cache));
+      const results = citas.byUser(customer.id, ctx.clock(), request.query.centro__empresa).map((c) => citas.citaObject(c, cache));
       return { results };
     },
   );
@@ -161,10 +178,13 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
   const crear = db.transaction((customer: UserRow, body: Static<typeof NuevaCita>): number => {
     if (body.id !== undefined && body.id !== null) throw badRequest('Una reserva existente se modifica con PATCH');
     const inicio = horaDe(body.hora_inicio);
-    noEsPasada(ctx, body.fecha);
+    fechaReservable(ctx, body.fecha);
     const centro = ctx.catalogue.centro(body.centro);
     if (!centro || centro.empresa_id !== customer.empresa_id) throw notFound('Centro no encontrado');
     if (citas.byCodigo(body.codigo_pedido)) throw conflict('El código de pedido ya está en uso');
+    if (citas.pendientesFuturas(customer.id, centro.id, ctx.clock()) >= ctx.maxPendingBookings) {
+      throw conflict(`Ya tiene ${ctx.maxPendingBookings} reservas pendientes en este centro, el máximo permitido`);
+    }
 
     const plan = planificar(ctx, { centroId: centro.id, fecha: body.fecha, servicioIds: body.servicios });
     const total = totalReserva(plan.servicios);
@@ -202,7 +222,7 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     if (motivo) throw conflict(motivo);
     if (body.centro !== cita.centro_id) throw badRequest('No se puede cambiar el centro de una reserva');
     const inicio = horaDe(body.hora_inicio);
-    noEsPasada(ctx, body.fecha);
+    fechaReservable(ctx, body.fecha);
     const plan = planificar(ctx, {
       centroId: centro.id,
       fecha: body.fecha,
