@@ -362,3 +362,62 @@ describe('DELETE private/citas/<id>', () => {
     expect(snapshot(t.app, 'citas')).toEqual(before);
   });
 });
+
+describe('booking e-mails', () => {
+  const correos = () => t.app.ctx.outbox.all().filter((m) => m.to === 'demo@bellavida.test');
+  const campo = (ics: string, name: string) => new RegExp(`^${name}[:;](.*)$`, 'm').exec(ics.replace(/\r\n /g, ''))?.[1];
+
+  it('puts one e-mail with its calendar entry into the outbox for each booking saved, moved and cancelled', async () => {
+    const codigo = nuevoCodigo();
+    const saved = await crear(demo, { codigo_pedido: codigo, fecha: '2030-01-16', hora_inicio: '10:00', servicios: [4, 6], precio: 42 });
+    expect(saved.statusCode).toBe(201);
+    const id = saved.json().id as number;
+    t.setNow(new Date(2030, 0, 14, 9, 0));
+    expect((await mover(demo, id, { centro: 1, fecha: '2030-01-17', hora_inicio: '16:30', user: null, is_empleado_aleatorio: true })).statusCode).toBe(200);
+    t.setNow(new Date(2030, 0, 14, 10, 0));
+    expect((await anular(demo, id)).statusCode).toBe(200);
+
+    const [anulada, movida, creada] = correos();
+    expect([creada, movida, anulada].map((m) => m!.subject)).toEqual([
+      'Bella Vida Ruzafa: Reserva confirmada 2030-01-16 10:00',
+      'Bella Vida Ruzafa: Reserva modificada 2030-01-17 16:30',
+      'Bella Vida Ruzafa: Reserva anulada 2030-01-17 16:30',
+    ]);
+    expect(creada!.body).toContain('Centro: Bella Vida Ruzafa');
+    expect(creada!.body).toContain('Dirección: Calle de Sueca 24, 46006 Valencia, Valencia');
+    expect(creada!.body).toMatch(/Fecha: miércoles, 16 de enero de 2030/);
+    expect(creada!.body).toContain('Hora: 10:00');
+    expect(creada!.body).toMatch(/- Manicura \(\d+ min\)\n {2}- Pedicura \(45 min\)/);
+    expect(creada!.body).toMatch(/Precio: 42,00\s€/);
+    expect(creada!.body).toContain(`Código de pedido: ${codigo}`);
+    expect(movida!.body).toMatch(/Fecha: jueves, 17 de enero de 2030\nHora: 16:30/);
+
+    const ics = [creada, movida, anulada].map((m) => {
+      expect(m!.attachments).toHaveLength(1);
+      expect(m!.attachments[0]!.filename).toBe(`reserva-${codigo}.ics`);
+      return m!.attachments[0]!.content;
+    });
+    for (const text of ics) {
+      expect(text.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
+      expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+      expect(text.split('\r\n').every((line) => Buffer.byteLength(line) <= 75)).toBe(true);
+      expect(campo(text, 'UID')).toBe(`${codigo}@bella-vida-ruzafa`);
+    }
+    expect(ics.map((c) => campo(c, 'METHOD'))).toEqual(['REQUEST', 'REQUEST', 'CANCEL']);
+    expect(ics.map((c) => campo(c, 'STATUS'))).toEqual(['CONFIRMED', 'CONFIRMED', 'CANCELLED']);
+    expect(ics.map((c) => Number(campo(c, 'SEQUENCE')))).toEqual([0, 3600, 7200]);
+    expect([campo(ics[0]!, 'DTSTART'), campo(ics[0]!, 'DTEND')]).toEqual(['20300116T100000', '20300116T111500']);
+    expect(campo(ics[1]!, 'DTSTART')).toBe('20300117T163000');
+    expect(campo(ics[0]!, 'LOCATION')).toBe('Bella Vida Ruzafa\\, Calle de Sueca 24\\, 46006 Valencia\\, Valencia');
+    expect(campo(ics[0]!, 'ATTENDEE')).toMatch(/mailto:demo@bellavida\.test$/);
+  });
+
+  it('sends nothing for a refused booking, move or cancellation', async () => {
+    const before = count(t.app, 'outbox');
+    expect((await crear(demo, { hora_inicio: '10:05' })).statusCode).toBe(400);
+    expect((await crear(demo, { precio: 1 })).statusCode).toBe(400);
+    expect((await mover(demo, 2, { centro: 1, fecha: '2030-01-22', hora_inicio: '11:00', user: 1, is_empleado_aleatorio: true })).statusCode).toBe(409);
+    expect((await anular(demo, 4)).statusCode).toBe(409);
+    expect(count(t.app, 'outbox')).toBe(before);
+  });
+});

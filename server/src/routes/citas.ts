@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { planificar, ultimoDiaReservable, type Plan } from '../agenda.js';
 import type { Ctx } from '../context.js';
-import type { CentroRow } from '../db/catalogue.js';
+import type { CentroRow, ServicioRow } from '../db/catalogue.js';
 import { esSolape } from '../db/citas.js';
 import type { UserRow } from '../db/users.js';
 import { ESTADOS, FORMAS_PAGO, motivoNoCancelable, motivoNoModificable } from '../domain/cancellation.js';
+import { correoCita, type Suceso } from '../domain/booking-mail.js';
 import { PASO_MINUTOS } from '../domain/free-hours.js';
 import { fromCents, toCents, totalReserva } from '../domain/prices.js';
 import { formatHora, localFecha, parseFecha, parseHora } from '../domain/time.js';
@@ -148,6 +149,16 @@ function verificarPago(
   return { paypalId: pago.id };
 }
 
+/** Puts the e-mail about the booking into the outbox, inside the transaction that changed it. */
+function avisar(ctx: Ctx, suceso: Suceso, customer: UserRow, citaId: number, servicios?: readonly ServicioRow[]): void {
+  const cita = ctx.citas.byId(citaId)!;
+  const centro = ctx.catalogue.centro(cita.centro_id)!;
+  const filas = servicios ?? ctx.citas.servicioIds(cita.id).map((id) => ctx.catalogue.servicio(id)!);
+  const now = ctx.clock();
+  const correo = correoCita(suceso, cita, centro, filas, customer, now);
+  ctx.outbox.add(customer.email, correo.subject, correo.body, now, correo.attachments);
+}
+
 function propiaPendiente(ctx: Ctx, id: number, customer: UserRow) {
   const cita = ctx.citas.byId(id);
   // another customer's booking is answered as if it did not exist
@@ -213,6 +224,7 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     });
     if (pago.intentId && !ctx.payments.useIntent(pago.intentId, id)) throw conflict('Este pago ya se ha usado en otra reserva');
     if (pago.paypalId && !ctx.payments.usePaypal(pago.paypalId, id)) throw conflict('Este pago ya se ha usado en otra reserva');
+    avisar(ctx, 'creada', customer, id, plan.servicios);
     return id;
   });
 
@@ -231,6 +243,7 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     });
     const empleado = elegirEmpleado(plan, inicio, body.user, body.is_empleado_aleatorio);
     citas.updateSlot(cita.id, body.fecha, inicio, inicio + plan.disponibilidad.duracion, empleado);
+    avisar(ctx, 'modificada', customer, cita.id, plan.servicios);
   });
 
   const anular = db.transaction((customer: UserRow, id: number): void => {
@@ -238,6 +251,7 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     const motivo = motivoNoCancelable(cita, centro, ctx.clock());
     if (motivo) throw conflict(motivo);
     citas.setEstado(cita.id, ESTADOS.ANULADA_POR_USUARIO);
+    avisar(ctx, 'anulada', customer, cita.id);
   });
 
   /** The database guard's refusal reads like the check's own. */
