@@ -9,6 +9,8 @@ import { createContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError, registerPlainTextErrors } from './errors.js';
+import { lossyLogStream } from './log-stream.js';
+import { watchDatabaseFile } from './db/file-guard.js';
 import { typeboxValidatorCompiler } from './validation.js';
 import calendarRoutes from './routes/calendar.js';
 import catalogueRoutes from './routes/catalogue.js';
@@ -56,12 +58,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // requests are not logged (their bodies never are); warnings and faults are
-    logger: { level: options.logLevel ?? 'warn', ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: { level: options.logLevel ?? 'warn', stream: options.logStream ?? lossyLogStream() },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
   });
   app.setValidatorCompiler(typeboxValidatorCompiler);
   registerPlainTextErrors(app);
+  if (!options.db && options.dbPath && options.dbPath !== ':memory:') watchDatabaseFile(app, options.dbPath);
   app.decorate(
     'ctx',
     createContext(db, options.tokenSecret, clock, {
