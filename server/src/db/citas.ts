@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
-import type { CatalogueRepo, Json } from './catalogue.js';
+import type { CatalogueRepo } from './catalogue.js';
+import type { CentroJson, CitaJson, ServicioJson } from '../routes/responses.js';
 import type { UsersRepo } from './users.js';
 import type { Ocupacion } from '../domain/free-hours.js';
 import { fromCents } from '../domain/prices.js';
@@ -131,12 +132,12 @@ export class CitasRepo {
    * The booking as the API shows it. `cache` shares centre objects between the
    * bookings of one answer, which mostly name the same few centres.
    */
-  citaObject(c: CitaRow, cache = new Map<number, { centro: Json; servicios: Map<number, Json> }>()): Json {
+  citaObject(c: CitaRow, cache = new Map<number, { centro: CentroJson; servicios: Map<number, ServicioJson> }>()): CitaJson {
     let centro = cache.get(c.centro_id);
     if (!centro) {
       const row = this.catalogue.centro(c.centro_id)!;
       const object = this.catalogue.centroObject(row);
-      const servicios = new Map((object.servicios as Json[]).map((s) => [s.id as number, s]));
+      const servicios = new Map(object.servicios.map((s) => [s.id, s]));
       cache.set(c.centro_id, (centro = { centro: object, servicios }));
     }
     const servicios = this.servicioIds(c.id).map((id) => {

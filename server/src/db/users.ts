@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './database.js';
-import type { Json } from './catalogue.js';
+import type { UserJson } from '../routes/responses.js';
 
 export interface UserRow {
   id: number;
@@ -162,7 +162,7 @@ export class UsersRepo {
   }
 
   /** The customer as the API shows it: never the password hash. */
-  userObject(u: UserRow): Json {
+  userObject(u: UserRow): UserJson {
     return {
       id: u.id,
       nombre: u.nombre,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { planificar, ultimoDiaReservable, type Plan } from '../agenda.js';
 import type { Ctx } from '../context.js';
@@ -12,6 +13,7 @@ import { fromCents, toCents, totalReserva } from '../domain/prices.js';
 import { formatHora, localFecha, parseFecha, parseHora } from '../domain/time.js';
 import { HttpError, badRequest, conflict, notFound } from '../errors.js';
 import { customerOf, requireCustomer } from '../session.js';
+import { Cita, Lista } from './responses.js';
 import { Id, Nullable } from './schemas.js';
 
 const NuevaCita = Type.Object(
@@ -167,15 +169,16 @@ function propiaPendiente(ctx: Ctx, id: number, customer: UserRow) {
   return { cita, centro };
 }
 
-export default async function citasRoutes(app: FastifyInstance): Promise<void> {
+export default async function citasRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { db, citas } = ctx;
 
   app.addHook('preHandler', requireCustomer);
 
-  app.get<{ Querystring: Static<typeof CitasQuery> }>(
+  app.get(
     '/private/citas/',
-    { schema: { querystring: CitasQuery } },
+    { schema: { querystring: CitasQuery, response: { 200: Lista(Cita) } } },
     async (request) => {
       const customer = customerOf(request);
       const cache = new Map();
@@ -264,15 +267,15 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.post<{ Body: Static<typeof NuevaCita> }>('/private/citas/', { schema: { body: NuevaCita } }, async (request, reply) => {
+  app.post('/private/citas/', { schema: { body: NuevaCita, response: { 201: Cita } } }, async (request, reply) => {
     const customer = customerOf(request);
     const id = guarded(() => crear.immediate(customer, request.body));
     return reply.code(201).send(citas.citaObject(citas.byId(id)!));
   });
 
-  app.patch<{ Params: Static<typeof CitaParams>; Body: Static<typeof CambioCita> }>(
+  app.patch(
     '/private/citas/:id/',
-    { schema: { params: CitaParams, body: CambioCita } },
+    { schema: { params: CitaParams, body: CambioCita, response: { 200: Cita } } },
     async (request) => {
       const customer = customerOf(request);
       guarded(() => mover.immediate(customer, request.params.id, request.body));
@@ -280,9 +283,9 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: Static<typeof CitaParams> }>(
+  app.delete(
     '/private/citas/:id',
-    { schema: { params: CitaParams } },
+    { schema: { params: CitaParams, response: { 200: Cita } } },
     async (request) => {
       const customer = customerOf(request);
       anular.immediate(customer, request.params.id);
