@@ -82,7 +82,7 @@ export class UsersRepo {
     return this.stmt.byEmail.get(empresaId, normalizarEmail(email));
   }
 
-  /** The existence check carries no company: any account with the address counts. */
+  /** For an existence check sent without a company: any account with the address counts. */
   existsAnywhere(email: string): boolean {
     return this.stmt.existsAnywhere.get(normalizarEmail(email)) !== undefined;
   }
