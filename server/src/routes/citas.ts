@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
-import { planificar, ultimoDiaReservable, type Plan } from '../agenda.js';
+import { exigirFecha, planificar, ultimoDiaReservable, type Plan } from '../agenda.js';
 import type { Ctx } from '../context.js';
 import type { CentroRow, ServicioRow } from '../db/catalogue.js';
 import { esSolape } from '../db/citas.js';
@@ -10,7 +10,7 @@ import { ESTADOS, FORMAS_PAGO, motivoNoCancelable, motivoNoModificable } from '.
 import { correoCita, type Suceso } from '../domain/booking-mail.js';
 import { PASO_MINUTOS } from '../domain/free-hours.js';
 import { fromCents, toCents, totalReserva } from '../domain/prices.js';
-import { formatHora, localFecha, parseFecha, parseHora } from '../domain/time.js';
+import { formatHora, localFecha, parseHora } from '../domain/time.js';
 import { HttpError, badRequest, conflict, notFound } from '../errors.js';
 import { customerOf, requireCustomer } from '../session.js';
 import { Cita, Lista } from './responses.js';
@@ -61,10 +61,7 @@ function horaDe(text: string): number {
 
 /** A real day, neither past nor beyond the booking horizon. */
 function fechaReservable(ctx: Ctx, fecha: string): void {
-  if (!parseFecha(fecha)) {
-    if (/^\d{4}-\d{2}-\d{2}$/.test(fecha)) throw badRequest(`La fecha ${fecha} no existe en el calendario`);
-    throw badRequest('La fecha no es válida; use el formato AAAA-MM-DD');
-  }
+  exigirFecha(fecha);
   const now = ctx.clock();
   if (fecha < localFecha(now)) throw badRequest('No se puede reservar en una fecha pasada');
   if (fecha > ultimoDiaReservable(ctx, now)) {
