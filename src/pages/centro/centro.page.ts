@@ -145,8 +145,10 @@ export class CentroPage {
   }
 
   async loadCentro(): Promise<void> {
+    // Shown and dismissed without animation: the services appear as soon as they arrive.
     const loading = await this.loadingController.create({
       message: `${this.translate.instant('Cargando centro')}...`,
+      animated: false,
     });
     await loading.present();
     try {
