@@ -58,8 +58,6 @@ export class StartupService {
    */
   async initializeApp(destroyRef: DestroyRef): Promise<void> {
     await this.platform.ready();
-    // Fetched while start-up runs, so the centres overlay is ready when its turn comes.
-    this.overlays.preload();
     void this.statusBar.setDefaultStyle();
     if (this.platform.isNative()) {
       void this.firebase.initAndConfigure().then(() => this.firebase.subscribeToPromoChannel());
