@@ -1,4 +1,4 @@
-import { Component, DestroyRef, DOCUMENT, inject, Injector, signal } from '@angular/core';
+import { Component, createEnvironmentInjector, DestroyRef, DOCUMENT, EnvironmentInjector, inject, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -7,7 +7,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BrowserService } from '../device/browser.service';
@@ -50,7 +50,6 @@ export class AppComponent {
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly modalController = inject(ModalController);
   private readonly translateService = inject(TranslateService);
   private readonly locale = inject(LocaleService);
   private readonly notificationEvents = inject(NotificationEventService);
@@ -61,7 +60,9 @@ export class AppComponent {
   protected readonly user_service = inject(UserService);
   protected readonly centro_service = inject(CentroService);
 
+  private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly overlays = new ShellOverlays(this.injector);
+  private modalController?: ModalController;
 
   readonly pages = this.startup.pages;
   readonly selectedIndex = signal(0);
@@ -168,7 +169,15 @@ export class AppComponent {
 
   /** The access choice over the current screen; loaded on first use, not with the first screen. */
   private async openAcceder(): Promise<void> {
-    const { AccederPage } = await import('../pages/acceder/acceder.page');
+    const [{ AccederPage }, { ModalController }] = await Promise.all([
+      import('../pages/acceder/acceder.page'),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    // The root does not provide the controller (see provideIonic): made here on first use,
+    // unless one is provided already.
+    this.modalController ??=
+      this.injector.get(ModalController, null) ??
+      createEnvironmentInjector([ModalController], this.environmentInjector).get(ModalController);
     const modal = await this.modalController.create({ component: AccederPage });
     await modal.present();
   }
