@@ -19,8 +19,19 @@ async function pullDown(page: Page): Promise<void> {
 
 test.describe('first screen with several centres', () => {
   test('lists the company\'s centres under its name, and a tap on a card opens that centre', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: number };
+      w.__shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shifts += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
     await page.goto('/');
     await waitForCentros(page);
+    // The start-up shell has handed over, and nothing moved on the way from it to the cards.
+    await expect(page.locator('#arranque')).toHaveCount(0);
+    await expect(tarjetas(page).first().locator('img')).toHaveJSProperty('complete', true);
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBeLessThan(0.01);
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('app-inicio ion-title')).toHaveText('Bella Vida');
     await expect(tarjetas(page).locator('h2')).toHaveText(CENTROS_EMPRESA_1);

@@ -56,7 +56,7 @@ export class AppComponent {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
-  private readonly startup = inject(StartupService);
+  protected readonly startup = inject(StartupService);
   protected readonly user_service = inject(UserService);
   protected readonly centro_service = inject(CentroService);
 

@@ -51,6 +51,17 @@ export class StartupService {
 
   /** The side menu's entries, built from the session state and the centres held now. */
   readonly pages = signal<MenuEntry[]>([]);
+  /**
+   * Set once the first screen is complete: the first card's picture painted or, where start-up
+   * shows no card picture, the centres load ended. What is not needed for the first screen
+   * (the menu's entries and their pictures) waits for it.
+   */
+  readonly primerPintado = signal(false);
+
+  /** The first card has painted its picture. */
+  marcarPrimerPintado(): void {
+    this.primerPintado.set(true);
+  }
 
   /**
    * Steps in this order, waiting for none of the requests they start. `destroyRef` is the
@@ -128,10 +139,14 @@ export class StartupService {
     } catch (error) {
       this.log.debug('Centres not loaded', error);
       await loading.dismiss();
+      this.marcarPrimerPintado();
       await this.overlays.toast(await this.text('Se ha producido un error'), 'danger');
       return;
     }
     await loading.dismiss();
+    if (!this.muestraTarjetaConImagen(centros)) {
+      this.marcarPrimerPintado();
+    }
     if (centros.length === 0) {
       return;
     }
@@ -181,6 +196,12 @@ export class StartupService {
         visible: !logged,
       }),
     ]);
+  }
+
+  /** Whether the screen on show is one of cards whose first card will paint a picture. */
+  private muestraTarjetaConImagen(centros: Centro[]): boolean {
+    const url = this.router.url.split(/[?#]/)[0];
+    return centros.length > 1 && centros[0].imagenPrincipal !== null && (url === '/' || url === '/listado-centros');
   }
 
   async storedLocale(): Promise<string | null> {

@@ -22,7 +22,7 @@ describe('InicioPage', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         provideRouter([{ path: 'centro', component: BlankPage }]),
-        { provide: StartupService, useValue: { loadCentros } },
+        { provide: StartupService, useValue: { loadCentros, marcarPrimerPintado: () => undefined } },
       ],
     });
   });

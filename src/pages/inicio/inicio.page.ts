@@ -35,7 +35,7 @@ import { CentroService } from '../../services/centro.service';
   templateUrl: './inicio.page.html',
 })
 export class InicioPage {
-  private readonly startup = inject(StartupService);
+  protected readonly startup = inject(StartupService);
   private readonly log = inject(DebugLog);
   protected readonly centro_service = inject(CentroService);
   protected readonly nombre = environment.NAME;

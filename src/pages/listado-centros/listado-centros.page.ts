@@ -6,6 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { StartupService } from '../../app/startup.service';
 import { CentroTarjetasComponent } from '../../components/centro-tarjetas/centro-tarjetas.component';
 import { CentroService } from '../../services/centro.service';
 
@@ -17,4 +18,5 @@ import { CentroService } from '../../services/centro.service';
 })
 export class ListadoCentrosPage {
   protected readonly centro_service = inject(CentroService);
+  protected readonly startup = inject(StartupService);
 }
