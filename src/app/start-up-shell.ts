@@ -1,5 +1,6 @@
 import { afterNextRender, ApplicationRef } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { componentOnReady } from '@ionic/core/components';
 import { filter, take } from 'rxjs';
 
 /** The id of the static start-up shell of index.html. */
@@ -21,12 +22,12 @@ export function handOverStartUpShell(app: ApplicationRef, doc: Document = docume
     .subscribe(() =>
       afterNextRender(
         {
-          read: async () => {
-            const toolbar = doc.querySelector<HTMLIonToolbarElement>('ion-router-outlet .ion-page ion-toolbar');
-            try {
-              await toolbar?.componentOnReady();
-            } finally {
-              requestAnimationFrame(() => shell.remove());
+          read: () => {
+            const toolbar = doc.querySelector('ion-router-outlet .ion-page ion-toolbar');
+            if (toolbar) {
+              componentOnReady(toolbar, () => shell.remove());
+            } else {
+              shell.remove();
             }
           },
         },
