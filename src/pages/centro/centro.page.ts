@@ -25,7 +25,7 @@ import { CentroService } from '../../services/centro.service';
 import { LocaleService } from '../../services/locale.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
-import { filtrarCategorias } from './busqueda';
+import { filtrarCategorias, idsVisibles } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { formatoPrecio, telefonoMarcable } from './formato';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
@@ -102,16 +102,8 @@ export class CentroPage {
     })),
   );
 
-  /** Ids of the categories and services of `filteredCategorias`: the rows shown. */
-  private readonly visibles = computed(() => {
-    const categorias = new Set<number>();
-    const servicios = new Set<number>();
-    for (const categoria of this.filteredCategorias()) {
-      categorias.add(categoria.id);
-      categoria.servicios.forEach((s) => servicios.add(s.id));
-    }
-    return { categorias, servicios };
-  });
+  /** Ids of the categories and services of `filteredCategorias`: the rows shown, worked out without its copies. */
+  private readonly visibles = computed(() => idsVisibles(this.categoriasBase(), this.busqueda()));
   protected readonly categoriasVisibles = computed(() => this.visibles().categorias);
   protected readonly serviciosVisibles = computed(() => this.visibles().servicios);
 
