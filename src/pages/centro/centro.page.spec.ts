@@ -192,7 +192,7 @@ describe('CentroPage', () => {
 
   it('loads the centre under its overlay, then its categories; the list starts from the record', async () => {
     await montar();
-    expect(createLoading).toHaveBeenCalledExactlyOnceWith({ message: 'Cargando centro...' });
+    expect(createLoading).toHaveBeenCalledExactlyOnceWith({ message: 'Cargando centro...', animated: false });
     expect(orden).toEqual(['present', 'getOneById', 'dismiss', 'findCategoriasConServicios']);
     expect(getOneById).toHaveBeenCalledExactlyOnceWith(7);
     expect(findCategorias).toHaveBeenCalledExactlyOnceWith(7);

@@ -26,7 +26,7 @@ import { CentroService } from '../../services/centro.service';
 import { LocaleService } from '../../services/locale.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
-import { filtrarCategorias } from './busqueda';
+import { filtrarCategorias, idsVisibles } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { formatoPrecio } from './formato';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
@@ -103,16 +103,8 @@ export class CentroPage {
     })),
   );
 
-  /** Ids of the categories and services of `filteredCategorias`: the rows shown. */
-  private readonly visibles = computed(() => {
-    const categorias = new Set<number>();
-    const servicios = new Set<number>();
-    for (const categoria of this.filteredCategorias()) {
-      categorias.add(categoria.id);
-      categoria.servicios.forEach((s) => servicios.add(s.id));
-    }
-    return { categorias, servicios };
-  });
+  /** Ids of the categories and services of `filteredCategorias`: the rows shown, worked out without its copies. */
+  private readonly visibles = computed(() => idsVisibles(this.categoriasBase(), this.busqueda()));
   protected readonly categoriasVisibles = computed(() => this.visibles().categorias);
   protected readonly serviciosVisibles = computed(() => this.visibles().servicios);
 
@@ -146,8 +138,10 @@ export class CentroPage {
   }
 
   async loadCentro(): Promise<void> {
+    // Shown and dismissed without animation: the services appear as soon as they arrive.
     const loading = await this.loadingController.create({
       message: `${this.translate.instant('Cargando centro')}...`,
+      animated: false,
     });
     await loading.present();
     try {
