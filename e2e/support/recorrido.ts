@@ -3,7 +3,7 @@ import { DEMO, enviarLogin, menu, menuItems, pantalla } from './app';
 
 /** The three window sizes the app must look finished at. */
 export const TAMANOS = [
-  { nombre: '320', width: 320, height: 640 },
+  { nombre: '320', width: 320, height: 568 },
   { nombre: 'pixel7', width: 412, height: 915 },
   { nombre: '1440', width: 1440, height: 900 },
 ] as const;

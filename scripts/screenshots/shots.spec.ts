@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { EMPRESAS, recorrer, TAMANOS } from '../../e2e/support/recorrido';
@@ -14,6 +14,11 @@ for (const empresa of EMPRESAS) {
       let n = 0;
       await recorrer(page, empresa, { diaReserva: 14 + 7 * j }, async (nombre) => {
         n += 1;
+        // A toast still showing from the step before would cover the screen.
+        await page.evaluate(() =>
+          Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss())),
+        );
+        await expect(page.locator('ion-toast')).toHaveCount(0);
         await page.screenshot({ path: join(destino, `${String(n).padStart(2, '0')}-${nombre}.png`) });
       });
     });
