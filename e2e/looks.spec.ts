@@ -1,7 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { DEMO, elegirDia, menuEntry, storeCredentials } from './support/app';
 import { expectAccessible } from './support/axe';
-import { asentada, conColor, EMPRESAS, recorrer, TAMANOS } from './support/recorrido';
+import { asentada, conColor, EMPRESAS, entradaDelMenu, recorrer, TAMANOS } from './support/recorrido';
 
 const ESTRECHO = TAMANOS[0];
 const ANCHO = TAMANOS[2];
@@ -155,7 +155,7 @@ test.describe('a 1440 px window', () => {
     const hora = calendario.locator('ion-item.hora').first();
     expect((await hora.boundingBox())!.width).toBeLessThanOrEqual(720);
 
-    await menuEntry(page, 'Reservas');
+    await entradaDelMenu(page, 'Reservas');
     await expect(page.locator('app-reservas .reserva__fila').first()).toBeVisible();
     await asentada(page);
     await columna(page, 'app-reservas');
@@ -166,7 +166,7 @@ test.describe('a 1440 px window', () => {
 test.describe('account forms', () => {
   /** The colour the field's outline is drawn in, read from the field's own drawing. */
   const borde = (campo: Locator) =>
-    campo.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.input-outline-start')!).borderTopColor);
+    campo.evaluate((el) => getComputedStyle((el.shadowRoot ?? el).querySelector('.input-outline-start')!).borderTopColor);
   const variable = (page: Page, nombre: string) =>
     page.evaluate((n) => {
       const probe = document.createElement('div');
@@ -188,7 +188,7 @@ test.describe('account forms', () => {
     expect(await campos.count()).toBe(8);
     for (const campo of await campos.all()) {
       const color = await campo.evaluate((el) => {
-        const part = el.shadowRoot!.querySelector('.input-outline-start, .select-outline-start')!;
+        const part = (el.shadowRoot ?? el).querySelector('.input-outline-start, .select-outline-start')!;
         return getComputedStyle(part).borderTopColor;
       });
       const [r, g, b] = color.match(/\d+/g)!.map(Number).map((c) => {
@@ -207,28 +207,29 @@ test.describe('account forms', () => {
     await form.locator('[data-testid="nombre"] input').focus();
     await expect.poll(() => borde(form.locator('[data-testid="nombre"]'))).toBe(tema);
 
-    // A short password, then the empty confirmation: focused it is the theme colour, not green.
+    // A short password, left: in error. The empty confirmation, focused: the theme colour, not green.
     await password.locator('input').fill('abc');
     await confirmacion.locator('input').focus();
+    await expect(form.getByText('Mínimo 6 caracteres')).toBeVisible();
+    await expect.poll(() => borde(password)).toBe(rojo);
     await expect.poll(() => borde(confirmacion)).toBe(tema);
     expect(await borde(confirmacion)).not.toBe(verde);
-    // Left with the pair not matching, it is drawn in error, like the short password.
+    // Left empty, the required confirmation is in error, never valid.
     await form.locator('[data-testid="telefono"] input').focus();
+    await expect.poll(() => borde(confirmacion)).toBe(rojo);
+
+    // Each long enough but not the same: the confirmation is valid alone, and still drawn in
+    // error under the pair's line, focused or not.
+    await password.locator('input').fill('secreto1');
+    await confirmacion.locator('input').fill('secreto2');
     await expect(form.getByText('Las contraseñas no coinciden')).toBeVisible();
     await expect.poll(() => borde(confirmacion)).toBe(rojo);
-    await expect.poll(() => borde(password)).toBe(rojo);
-
-    // A required field emptied again is in error, never valid.
-    const nombre = form.locator('[data-testid="nombre"]');
-    await nombre.locator('input').fill('Ana');
-    await nombre.locator('input').fill('');
-    await form.locator('[data-testid="apellidos"] input').focus();
-    await expect.poll(() => borde(nombre)).toBe(rojo);
-    // A valid field is never green either, focused or not.
-    await nombre.locator('input').fill('Ana');
-    await expect.poll(() => borde(nombre)).not.toBe(rojo);
-    expect(await borde(nombre)).not.toBe(verde);
-    await expectAccessible(page, 'the registration form with errors');
+    await expect.poll(() => borde(password)).not.toBe(rojo);
+    // Matching: the theme colour again, never green.
+    await confirmacion.locator('input').fill('secreto1');
+    await expect(form.getByText('Las contraseñas no coinciden')).toHaveCount(0);
+    await expect.poll(() => borde(confirmacion)).toBe(tema);
+    await expectAccessible(page, 'the registration form');
   });
 });
 

@@ -39,19 +39,37 @@ export async function conColor(page: Page, color: string): Promise<void> {
   });
 }
 
-/** No overlay, no transition or animation running, pictures and fonts loaded. */
+/**
+ * No overlay, no page transition or animation running or about to start, pictures and fonts
+ * loaded; and still so two frames later, since a transition may start just after a screen is
+ * drawn.
+ */
 export async function asentada(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect
     .poll(() =>
       page.evaluate(async () => {
         await document.fonts.ready;
-        const running = document.getAnimations().filter((a) => a.playState === 'running').length;
-        const loading = Array.from(document.images).filter((img) => img.loading !== 'lazy' && !img.complete).length;
-        return running + loading;
+        const motivos = () => {
+          const faltas: string[] = [];
+          // Overlays (toasts, dialogs) animate inside their shadow roots.
+          const raices: (Document | ShadowRoot)[] = [document];
+          for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) raices.push(el.shadowRoot);
+          if (raices.some((r) => r.getAnimations().some((a) => a.pending || a.playState === 'running'))) faltas.push('animation');
+          if (document.querySelector('.ion-page-invisible')) faltas.push('page about to enter');
+          for (const p of Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'))) {
+            const estilo = getComputedStyle(p);
+            if (estilo.opacity !== '1' || estilo.transform !== 'none') faltas.push(`${p.tagName} in transition`);
+          }
+          if (Array.from(document.images).some((img) => img.loading !== 'lazy' && !img.complete)) faltas.push('picture');
+          return faltas;
+        };
+        const antes = motivos();
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return [...antes, ...motivos()];
       }),
     )
-    .toBe(0);
+    .toEqual([]);
 }
 
 /** A weekday `ahead` days from today or later, in the centres' calendar. */
@@ -68,7 +86,7 @@ function diaFuturo(ahead: number): { dia: number; meses: number } {
  * Taps a side-menu entry. On a narrow window the menu is opened first, programmatically when
  * the screen on show has a back button instead of the menu button.
  */
-async function entradaDelMenu(page: Page, texto: string): Promise<void> {
+export async function entradaDelMenu(page: Page, texto: string): Promise<void> {
   const entrada = menuItems(page).filter({ hasText: texto });
   if (!(await entrada.isVisible())) {
     await expect(menu(page)).not.toHaveClass(/show-menu/);
