@@ -1,7 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { DEMO, elegirDia, menuEntry, storeCredentials } from './support/app';
 import { expectAccessible } from './support/axe';
-import { asentada, conColor, EMPRESAS, entradaDelMenu, recorrer, TAMANOS } from './support/recorrido';
+import { asentada, conColor, EMPRESAS, entradaDelMenu, recorrer, sinAvisos, TAMANOS } from './support/recorrido';
 
 const ESTRECHO = TAMANOS[0];
 const ANCHO = TAMANOS[2];
@@ -234,7 +234,7 @@ test.describe('account forms', () => {
 });
 
 // Every screen of both builds, at each size, in a dark and a light brand colour. Each run books
-// on its own day (company 2, with an employee no other journey books).
+// on its own day, repeats included (company 2, with an employee no other journey books).
 const COLORES = ['#1f6f8b', '#3880ff'];
 for (const [i, color] of COLORES.entries()) {
   for (const [j, tamano] of TAMANOS.entries()) {
@@ -244,11 +244,14 @@ for (const [i, color] of COLORES.entries()) {
         await conColor(page, color);
         await page.setViewportSize({ width: tamano.width, height: tamano.height });
         const pantallas: string[] = [];
-        await recorrer(page, empresa, { diaReserva: 16 + 6 * (i * TAMANOS.length + j) }, async (nombre) => {
+        const corrida = test.info().repeatEachIndex * COLORES.length * TAMANOS.length;
+        await recorrer(page, empresa, { diaReserva: corrida + i * TAMANOS.length + j }, async (nombre) => {
           pantallas.push(nombre);
           if (nombre === 'centro-sin-resultados') {
             await expect(page.locator('app-centro .sin-resultados')).toHaveText('No hay servicios que coincidan con tu búsqueda');
           }
+          await sinAvisos(page);
+          await asentada(page);
           // The PayPal button's logotype is the provider's own drawing.
           await expectAccessible(page, `${nombre} at ${tamano.nombre} in ${color}`, ['#paypal-button-container button > span:last-child']);
         });

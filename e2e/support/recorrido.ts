@@ -72,12 +72,33 @@ export async function asentada(page: Page): Promise<void> {
     .toEqual([]);
 }
 
-/** A weekday `ahead` days from today or later, in the centres' calendar. */
-function diaFuturo(ahead: number): { dia: number; meses: number } {
+/**
+ * Dismisses the toasts on show and waits until they are gone. A toast lives five seconds and may
+ * start fading in the middle of a scan or a picture; its colours are the fixed palette's, not
+ * the theme's.
+ */
+export async function sinAvisos(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll('ion-toast')).map((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss()),
+    ),
+  );
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+/** The `n`-th weekday (from 0) counting from two weeks ahead, in the centres' calendar. */
+function diaFuturo(n: number): { dia: number; meses: number } {
   const hoy = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Madrid' }));
   const dia = new Date(hoy);
-  dia.setDate(dia.getDate() + ahead);
-  while (dia.getDay() === 0 || dia.getDay() === 6) dia.setDate(dia.getDate() + 1);
+  dia.setDate(dia.getDate() + 14);
+  let quedan = n;
+  for (;;) {
+    if (dia.getDay() !== 0 && dia.getDay() !== 6) {
+      if (quedan === 0) break;
+      quedan -= 1;
+    }
+    dia.setDate(dia.getDate() + 1);
+  }
   const meses = (dia.getFullYear() - hoy.getFullYear()) * 12 + dia.getMonth() - hoy.getMonth();
   return { dia: dia.getDate(), meses };
 }
@@ -98,7 +119,10 @@ export async function entradaDelMenu(page: Page, texto: string): Promise<void> {
 }
 
 export interface Opciones {
-  /** Company 2 books for real: days this far ahead (and later) are the tour's own, with its own employee. */
+  /**
+   * Company 2 books for real, with an employee no other journey books: on this weekday from
+   * two weeks ahead (see `diaFuturo`), one of its own per run.
+   */
   diaReserva: number;
 }
 
