@@ -127,6 +127,15 @@ test.describe('a 1440 px window', () => {
   }
 
   test('the side menu stays beside a centred column of at most 720 px; pictures keep their proportions', async ({ page }) => {
+    // Every demo centre has pictures: Torrent is served without them to show the drawn card.
+    await page.route('**/api/public/centros**', async (route) => {
+      const answer = await route.fetch();
+      const json = (await answer.json()) as { results?: Record<string, unknown>[] };
+      for (const centro of json.results ?? []) {
+        if (String(centro['nombre']).includes('Torrent')) centro['imagenes_absolute_path'] = [];
+      }
+      await route.fulfill({ response: answer, json });
+    });
     await conSesion(page);
     const tarjetas = page.locator('app-listado-centros ion-card');
     await expect(tarjetas).toHaveCount(3);
