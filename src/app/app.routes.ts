@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { sessionGuard } from '../pages/user/session.guard';
+import { sessionGuard } from '../ui/session.guard';
 
 /**
  * Every address of the app, one row each; screens load lazily. Screens reached with a

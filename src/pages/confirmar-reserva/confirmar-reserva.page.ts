@@ -31,7 +31,7 @@ import { AlertService } from '../../services/alert.service';
 import { LocaleService } from '../../services/locale.service';
 import { PaymentIntentAnswer, ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
-import { formatoPrecio } from '../centro/formato';
+import { formatoPrecio } from '../../pipes/precio';
 
 /** Wait between the screen's start and the PayPal button. */
 export const PAYPAL_DELAY_MS = 1500;

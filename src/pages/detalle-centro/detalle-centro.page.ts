@@ -20,7 +20,7 @@ import { MapView } from '../../device/map-view';
 import { PlatformService } from '../../device/platform.service';
 import { Centro, Empleado, Franja, Horario } from '../../models';
 import { CapitalizePipe } from '../../pipes/capitalize';
-import { enlaceComoLlegar, enlaceEmail, enlaceTelefono, Plataforma } from './enlaces';
+import { enlaceComoLlegar, enlaceEmail, enlaceTelefono, Plataforma } from '../../ui/links';
 
 type Dia = 'lunes' | 'martes' | 'miercoles' | 'jueves' | 'viernes' | 'sabado' | 'domingo';
 

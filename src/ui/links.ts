@@ -1,4 +1,4 @@
-import type { Posicion } from '../../device/geolocation.service';
+import type { Posicion } from '../device/geolocation.service';
 
 /** The platforms whose maps application takes a directions link. */
 export type Plataforma = 'ios' | 'android';
@@ -24,6 +24,11 @@ export function decimal(valor: number): string {
  */
 export function componente(texto: string): string {
   return encodeURIComponent(texto).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** The telephone as a dialler takes it: digits and the signs + * #, nothing else. */
+export function telefonoMarcable(telefono: string): string {
+  return telefono.replace(/[^0-9+*#]/g, '');
 }
 
 /** "tel:" and the number as a URL component, so the dialler gets exactly the server's text. */

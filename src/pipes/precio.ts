@@ -1,3 +1,6 @@
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { LocaleService } from '../services/locale.service';
+
 const formatos = new Map<string, Intl.NumberFormat>();
 
 /**
@@ -19,7 +22,12 @@ export function formatoPrecio(importe: number, codigo: string | undefined, idiom
   return formato.format(importe);
 }
 
-/** The telephone as a dialler takes it: digits and the signs + * #, nothing else. */
-export function telefonoMarcable(telefono: string): string {
-  return telefono.replace(/[^0-9+*#]/g, '');
+/** `importe | precio: codigo`: money in the currency `codigo`, in the interface language. */
+@Pipe({ name: 'precio' })
+export class PrecioPipe implements PipeTransform {
+  private readonly idioma = inject(LocaleService).current() ?? 'es';
+
+  transform(importe: number, codigo: string | undefined): string {
+    return formatoPrecio(importe, codigo, this.idioma);
+  }
 }

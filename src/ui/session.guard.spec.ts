@@ -2,10 +2,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeCredentialStore } from '../../device/testing';
-import { logIn, provideServicesTesting, settle, userAnswer } from '../../services/testing/services-testing';
-import { UserService } from '../../services/user.service';
-import { AccederPage } from '../acceder/acceder.page';
+import { FakeCredentialStore } from '../device/testing';
+import { logIn, provideServicesTesting, settle, userAnswer } from '../services/testing/services-testing';
+import { UserService } from '../services/user.service';
+import { AccederPage } from '../pages/acceder/acceder.page';
 import { sessionGuard } from './session.guard';
 
 describe('sessionGuard', () => {

@@ -1,4 +1,4 @@
-import { componente, decimal, enlaceComoLlegar, enlaceEmail, enlaceTelefono } from './enlaces';
+import { componente, decimal, enlaceComoLlegar, enlaceEmail, enlaceTelefono } from './links';
 
 describe('links of the centre detail', () => {
   it.each([
