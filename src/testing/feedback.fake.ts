@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { Mock } from 'vitest';
 import { Feedback, ShownOverlay } from '../ui/feedback';
 
 export interface FakeOverlay {
@@ -6,8 +7,8 @@ export interface FakeOverlay {
   animated: boolean;
   dismissed: boolean;
   /** Spies, so a test can order the overlay against the work it covers. */
-  present: ReturnType<typeof vi.fn>;
-  dismiss: ReturnType<typeof vi.fn>;
+  present: Mock<() => void>;
+  dismiss: Mock<() => Promise<boolean>>;
 }
 
 /**
@@ -37,7 +38,7 @@ export class FakeFeedback extends Feedback {
       message,
       animated,
       dismissed: false,
-      present: vi.fn(),
+      present: vi.fn<() => void>(),
       dismiss: vi.fn(async () => {
         overlay.dismissed = true;
         return true;

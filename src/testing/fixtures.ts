@@ -45,7 +45,7 @@ export function servicioJson(
   precio = 20,
   conDescuento = precio,
   detalle = '',
-): Record<string, unknown> {
+) {
   return { id, descripcion, detalle, precio, precio_con_descuento: conDescuento, duracion: 30, categoria, users: [] };
 }
 

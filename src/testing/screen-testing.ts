@@ -1,3 +1,5 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -20,4 +22,9 @@ export function provideScreenTesting(): (Provider | EnvironmentProviders)[] {
     FakeFeedback,
     { provide: Feedback, useExisting: FakeFeedback },
   ];
+}
+
+/** The request to `url` once the code under test has sent it (it may first wait for an overlay or a text). */
+export function sentRequest(url: string | Parameters<HttpTestingController['expectOne']>[0]): Promise<TestRequest> {
+  return vi.waitFor(() => TestBed.inject(HttpTestingController).expectOne(url));
 }

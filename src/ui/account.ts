@@ -18,7 +18,7 @@ export function goBack(): () => void {
   return () => navController.back();
 }
 
-/** The welcome after a login or a registration; resolves once it is on screen, not when it closes. */
+/** The welcome after a login or a registration. */
 export function welcome(): (nombre: string) => Promise<void> {
   const feedback = inject(Feedback);
   return (nombre) => feedback.info('Hola [USUARIO], bienvenido a [CENTRO].', { USUARIO: nombre, CENTRO: environment.NAME });

@@ -44,13 +44,21 @@ export class Feedback {
   }
 
   /** A toast with the key's text, in the information colour. */
-  async info(key: string, params?: Record<string, unknown>): Promise<void> {
-    await this.showToast(await this.text(key, params), 'info');
+  info(key: string, params?: Record<string, unknown>): Promise<void> {
+    return this.toast(key, params, 'info');
   }
 
   /** A toast with the key's text, in the danger colour. */
-  async error(key: string, params?: Record<string, unknown>): Promise<void> {
-    await this.showToast(await this.text(key, params), 'danger');
+  error(key: string, params?: Record<string, unknown>): Promise<void> {
+    return this.toast(key, params, 'danger');
+  }
+
+  /**
+   * Resolves once the text is translated and the toast asked for, not when it is on
+   * screen: a screen that goes on (back, to another screen) does not wait for its animation.
+   */
+  private async toast(key: string, params: Record<string, unknown> | undefined, kind: string): Promise<void> {
+    void this.showToast(await this.text(key, params), kind);
   }
 
   protected async presentOverlay(message: string, animated: boolean): Promise<ShownOverlay> {

@@ -65,7 +65,7 @@ export class LoginPage {
     }
     // With a booking under way the customer goes straight back to it, unannounced.
     if (!this.reserva_service.reserva.isInit()) {
-      void this.greet(user.nombre);
+      await this.greet(user.nombre);
     }
     this.back();
   }

@@ -50,7 +50,7 @@ export class RegistroPage {
       return;
     }
     this.loginEvents.publishEvent('register:successfully');
-    void this.greet(user.nombre);
+    await this.greet(user.nombre);
     this.back();
   }
 }

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { User } from '../../models';
-import { provideServicesTesting, settle } from '../../services/testing/services-testing';
+import { provideServicesTesting } from '../../services/testing/services-testing';
 import { UserForm } from './user-form.component';
 
 const PROVINCIAS = [
@@ -62,7 +62,12 @@ describe('UserForm', () => {
     } else {
       req.flush({ results: provincias });
     }
-    await settle();
+    if (provincias !== 'fallo' && provincias.length > 0) {
+      await vi.waitFor(() => expect(fixture.componentInstance.userForm()).not.toBeNull());
+    } else {
+      // No form is coming: one macrotask turn lets the answer's handling finish.
+      await new Promise((resolve) => setTimeout(resolve));
+    }
     await fixture.whenStable();
   }
 
