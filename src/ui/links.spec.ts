@@ -1,14 +1,6 @@
-import { componente, decimal, enlaceComoLlegar, enlaceEmail, enlaceTelefono } from './links';
+import { componente, decimal, dialAddress, enlaceComoLlegar, enlaceEmail } from './links';
 
 describe('links of the centre detail', () => {
-  it.each([
-    ['963 12 34 56', 'tel:963%2012%2034%2056'],
-    ['+34 961 55 44 33', 'tel:%2B34%20961%2055%2044%2033'],
-    ['600?x=1#y', 'tel:600%3Fx%3D1%23y'],
-  ])('the telephone %s is encoded into %s', (telefono, enlace) => {
-    expect(enlaceTelefono(telefono)).toBe(enlace);
-  });
-
   it.each([
     ['ruzafa@bellavida.test', 'Contacto desde la App', 'mailto:ruzafa@bellavida.test?subject=Contacto%20desde%20la%20App'],
     ['a@b.test', 'Contact from the App', 'mailto:a@b.test?subject=Contact%20from%20the%20App'],
@@ -43,5 +35,24 @@ describe('links of the centre detail', () => {
 
   it('encodes the reserved marks of names too', () => {
     expect(componente("O'Neil (2)*!")).toBe('O%27Neil%20%282%29%2A%21');
+  });
+});
+
+describe('dialAddress', () => {
+  it.each([
+    ['961 234 567', 'tel:961234567'],
+    ['+34 961-234-567 ext. 2', 'tel:+34961234567'],
+    ['(+34) 961.23.45.67', 'tel:+34961234567'],
+    ['+34 961 23-45-67 ext#2', 'tel:+34961234567'],
+    ['[96] 123 45 67 Ext 12', 'tel:961234567'],
+    ['*21#', 'tel:*21%23'],
+    ['961234567,2', 'tel:961234567%2C2'],
+    ['961 234 567 (recepción)', 'tel:961234567'],
+  ])('%j -> %s', (telefono, direccion) => {
+    expect(dialAddress(telefono)).toBe(direccion);
+  });
+
+  it.each(['', '  ', 'sin teléfono', '- . ()'])('%j leaves nothing to dial', (telefono) => {
+    expect(dialAddress(telefono)).toBeNull();
   });
 });

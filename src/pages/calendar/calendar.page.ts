@@ -141,7 +141,8 @@ export class CalendarPage {
       if (peticion === this.peticion) {
         this.horas.set([]);
         if (error instanceof HttpErrorResponse && error.status === 404) {
-          void this.alert_service.showAlert(textoDelError(error), 'danger');
+          const texto = textoDelServidor(error) ?? this.translate.instant('Se ha producido un error');
+          void this.alert_service.showAlert(texto, 'danger');
         } else {
           this.log.debug('Free hours not loaded', error);
         }
@@ -181,7 +182,10 @@ export class CalendarPage {
   }
 }
 
-/** The server's own text for the customer; the body of a 404 of this request is plain text. */
-function textoDelError(error: HttpErrorResponse): string {
-  return typeof error.error === 'string' ? error.error : error.message;
+/**
+ * The server's own text for the customer: the body of a 404 of this request is plain
+ * text. Any other body has nothing to show (the error's own message is technical English).
+ */
+function textoDelServidor(error: HttpErrorResponse): string | null {
+  return typeof error.error === 'string' && error.error.trim() !== '' ? error.error : null;
 }

@@ -24,7 +24,7 @@ import { ReservaService } from '../../services/reserva.service';
 import { formatoPrecio } from '../../pipes/precio';
 import { ServicioService } from '../../services/servicio.service';
 import { Feedback } from '../../ui/feedback';
-import { enlaceTelefono, telefonoMarcable } from '../../ui/links';
+import { dialAddress } from '../../ui/links';
 import { navigationState } from '../../ui/navigation-state';
 import { filtrarCategorias } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
@@ -188,11 +188,11 @@ export class CentroPage {
   }
 
   call(): void {
-    const numero = telefonoMarcable(this.centro().telefono);
-    if (numero === '') {
+    const direccion = dialAddress(this.centro().telefono);
+    if (direccion === null) {
       return;
     }
-    setTimeout(() => void this.browser.openSystem(enlaceTelefono(numero)), CALL_DELAY_MS);
+    setTimeout(() => void this.browser.openSystem(direccion), CALL_DELAY_MS);
   }
 
   precio(importe: number): string {
