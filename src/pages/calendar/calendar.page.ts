@@ -18,18 +18,12 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { DiaSeleccionado, MonthCalendarComponent } from '../../components/month-calendar/month-calendar.component';
 import { DebugLog } from '../../device/debug-log';
+import { fechaApi } from '../../models/fechas';
 import { CapitalizePipe } from '../../pipes/capitalize';
 import { AlertService } from '../../services/alert.service';
 import { LocaleService } from '../../services/locale.service';
 import { HoraLibre, ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
-
-/** "YYYY-MM-DD" of the local date. */
-export function fechaApi(fecha: Date): string {
-  const mes = String(fecha.getMonth() + 1).padStart(2, '0');
-  const dia = String(fecha.getDate()).padStart(2, '0');
-  return `${fecha.getFullYear()}-${mes}-${dia}`;
-}
 
 /**
  * The day and hour of the booking under construction: a month calendar and the free

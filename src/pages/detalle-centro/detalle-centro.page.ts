@@ -40,20 +40,6 @@ export interface DiaHorario {
   franjas: readonly Franja[];
 }
 
-/**
- * The address lines: street; postal code and town; the province in brackets only when it
- * is not the town itself (letter case aside). Whatever the centre lacks is left out.
- */
-export function lineasDireccion(centro: Centro): string[] {
-  const { direccion, codigoPostal, localidad, ciudad } = centro;
-  const provincia = ciudad?.nombre ?? '';
-  const lineas = [direccion, [codigoPostal, localidad].filter((t) => t !== '').join(' ')];
-  if (provincia !== '' && provincia.toLowerCase() !== localidad.toLowerCase()) {
-    lineas.push(`(${provincia})`);
-  }
-  return lineas.filter((linea) => linea !== '');
-}
-
 /** Seven rows, Monday first; none when the centre sends no opening hours at all. */
 export function diasHorario(horario: Horario | undefined): DiaHorario[] {
   if (!horario) {
@@ -100,7 +86,7 @@ export class DetalleCentroPage {
   private readonly recibido = this.centroDeNavegacion();
   /** Fixed for the life of the screen. */
   readonly centro: Centro = this.recibido ?? new Centro();
-  readonly direccion = lineasDireccion(this.centro);
+  readonly direccion = this.centro.getLineasDireccion();
   readonly telefonoHref = dialAddress(this.centro.telefono);
   readonly horario = diasHorario(this.centro.horario);
   readonly empleados = this.centro.empleados.filter((empleado) => empleado.mostrar_en_web);

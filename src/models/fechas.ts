@@ -1,4 +1,4 @@
-/** Date arithmetic of the month grid; all dates are local and carry the time 12:00. */
+/** The app's date arithmetic: local dates; those of the month grid carry the time 12:00. */
 
 /** The day of `fecha` at 12:00 local time, so that daylight-saving shifts never change the date. */
 export function mediodia(fecha: Date): Date {
@@ -42,4 +42,18 @@ export function mismoDia(a: Date | null, b: Date | null): boolean {
 
 export function mismoMes(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+}
+
+/** "YYYY-MM-DD" of the local date, as the API takes days. */
+export function fechaApi(fecha: Date): string {
+  const mes = String(fecha.getMonth() + 1).padStart(2, '0');
+  const dia = String(fecha.getDate()).padStart(2, '0');
+  return `${fecha.getFullYear()}-${mes}-${dia}`;
+}
+
+/** The local moment of an API day ("YYYY-MM-DD") and hour ("HH:MM", seconds ignored); invalid when either cannot be read. */
+export function momentoLocal(fecha: string | null, hora: string | null): Date {
+  const [anio, mes, dia] = (fecha ?? '').split('-').map((parte) => Number.parseInt(parte, 10));
+  const [horas, minutos] = (hora ?? '').split(':').map((parte) => Number.parseInt(parte, 10));
+  return new Date(anio, mes - 1, dia, horas, minutos);
 }
