@@ -1,9 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { MapView } from '../../device/map-view';
 import {
   FakeBrowserService,
@@ -16,6 +14,7 @@ import {
 import { FakeMapView } from '../../device/testing/map-view.fake';
 import { Centro } from '../../models';
 import { DetalleCentroPage } from './detalle-centro.page';
+import { provideScreenTesting } from '../../testing';
 
 const BANDAS = [{ hora_inicio: '09:30', hora_fin: '14:00' }];
 const HORARIO = {
@@ -61,10 +60,7 @@ describe('DetalleCentroPage', () => {
     const state = json ? { centro: new Centro(json) } : {};
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        provideDeviceFakes(),
+        ...provideScreenTesting(),
         { provide: MapView, useExisting: FakeMapView },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },

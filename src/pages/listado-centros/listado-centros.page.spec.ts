@@ -1,12 +1,12 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { Centro } from '../../models';
 import { CentroService } from '../../services/centro.service';
 import { ListadoCentrosPage } from './listado-centros.page';
+import { provideScreenTesting } from '../../testing';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -29,10 +29,8 @@ describe('ListadoCentrosPage', () => {
     TestBed.configureTestingModule({
       imports: [ListadoCentrosPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
+        ...provideScreenTesting(),
         provideRouter([{ path: 'centro', component: BlankPage }]),
-        provideTranslateService(),
       ],
     });
     centros = TestBed.inject(CentroService);

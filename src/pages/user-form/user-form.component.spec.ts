@@ -1,11 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { User } from '../../models';
-import { provideServicesTesting } from '../../services/testing/services-testing';
 import { UserForm } from './user-form.component';
+import { provideScreenTesting } from '../../testing';
 
 const PROVINCIAS = [
   { id: 3, nombre: 'Alicante' },
@@ -40,9 +38,7 @@ describe('UserForm', () => {
     navigateForward = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        ...provideServicesTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { navigateForward } },
       ],
     });
