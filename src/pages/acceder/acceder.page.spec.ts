@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
 import { logIn, userAnswer } from '../../services/testing/services-testing';
-import { AccederPage } from './acceder.page';
 import { provideScreenTesting } from '../../testing';
+import { AccederPage } from './acceder.page';
 
 describe('AccederPage', () => {
   let fixture: ComponentFixture<AccederPage>;

@@ -5,8 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { Centro } from '../../models';
 import { CentroService } from '../../services/centro.service';
-import { ListadoCentrosPage } from './listado-centros.page';
 import { provideScreenTesting } from '../../testing';
+import { ListadoCentrosPage } from './listado-centros.page';
 
 @Component({ template: '' })
 class BlankPage {}

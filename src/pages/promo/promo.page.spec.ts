@@ -3,8 +3,8 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeBrowserService } from '../../device/testing';
 import { Promocion } from '../../models';
-import { PromoPage } from './promo.page';
 import { provideScreenTesting } from '../../testing';
+import { PromoPage } from './promo.page';
 
 const DETALLE =
   '<p>Oferta <strong>20%</strong></p>' +

@@ -3,8 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Centro } from '../../models';
 import { CentroService } from '../../services/centro.service';
-import { ReservaRealizadaPage } from './reserva-realizada.page';
 import { provideScreenTesting } from '../../testing';
+import { ReservaRealizadaPage } from './reserva-realizada.page';
 
 describe('ReservaRealizadaPage', () => {
   let fixture: ComponentFixture<ReservaRealizadaPage>;

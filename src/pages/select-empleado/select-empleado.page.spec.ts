@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Servicio } from '../../models';
 import { ReservaService } from '../../services/reserva.service';
-import { SelectEmpleadoPage } from './select-empleado.page';
 import { provideScreenTesting } from '../../testing';
+import { SelectEmpleadoPage } from './select-empleado.page';
 
 const empleado = (id: number, first_name: string, last_name = '', foto = '') => ({
   id,

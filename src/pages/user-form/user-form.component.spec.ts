@@ -2,8 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { User } from '../../models';
-import { UserForm } from './user-form.component';
 import { provideScreenTesting } from '../../testing';
+import { UserForm } from './user-form.component';
 
 const PROVINCIAS = [
   { id: 3, nombre: 'Alicante' },

@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Centro } from '../../models';
 import { ReservaEventService } from '../../services/reserva-event.service';
 import { ReservaService } from '../../services/reserva.service';
-import { UserPage } from './user.page';
 import { provideScreenTesting } from '../../testing';
+import { UserPage } from './user.page';
 
 describe('UserPage', () => {
   let fixture: ComponentFixture<UserPage>;
