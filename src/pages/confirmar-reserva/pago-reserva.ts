@@ -43,46 +43,29 @@ export class PagoReserva implements OnDestroy {
   }
 
   /** "Pagar con tarjeta": the card payment, its authentication where Stripe asks for one, then the save. */
-  async pagarConTarjeta(card: CardForm | null): Promise<void> {
-    if (!this.empezar('card')) {
-      return;
-    }
-    try {
+  pagarConTarjeta(card: CardForm | null): Promise<void> {
+    return this.enTurno('card', async () => {
       this.reserva.formaPago = new FormaPago({ id: TipoFormaPago.TARJETA_CREDITO });
       const answer = await this.crearPago(card);
       if (answer) {
         await this.tratarRespuesta(card, answer);
       }
-    } finally {
-      this.estado.set('idle');
-    }
+    });
   }
 
   /** "Reservar": the save of a booking that pays nothing in advance. */
-  async reservarSinPagar(): Promise<void> {
-    if (!this.empezar('saving')) {
-      return;
-    }
-    try {
+  reservarSinPagar(): Promise<void> {
+    return this.enTurno('saving', () => {
       this.reserva.formaPago = null;
       // An intent left by an earlier card attempt does not pay this booking.
       this.reserva.paymentIntentId = null;
-      await this.guardar();
-    } finally {
-      this.estado.set('idle');
-    }
+      return this.guardar();
+    });
   }
 
   /** "Modificar reserva": the save of the changed booking, which never pays. */
-  async modificar(): Promise<void> {
-    if (!this.empezar('saving')) {
-      return;
-    }
-    try {
-      await this.guardar();
-    } finally {
-      this.estado.set('idle');
-    }
+  modificar(): Promise<void> {
+    return this.enTurno('saving', () => this.guardar());
   }
 
   /** The payment PayPal is to create; none while another payment or save is under way, or once the screen is gone. */
@@ -122,6 +105,18 @@ export class PagoReserva implements OnDestroy {
   /** The checkout was closed or failed: nothing was paid, the buttons are free again. */
   paypalAbandonado(): void {
     if (this.estado() === 'paypal') {
+      this.estado.set('idle');
+    }
+  }
+
+  /** Runs `trabajo` from `estado` back to idle; a press while anything is under way does nothing. */
+  private async enTurno(estado: EstadoPago, trabajo: () => Promise<void>): Promise<void> {
+    if (!this.empezar(estado)) {
+      return;
+    }
+    try {
+      await trabajo();
+    } finally {
       this.estado.set('idle');
     }
   }
