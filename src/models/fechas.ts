@@ -57,3 +57,17 @@ export function momentoLocal(fecha: string | null, hora: string | null): Date {
   const [horas, minutos] = (hora ?? '').split(':').map((parte) => Number.parseInt(parte, 10));
   return new Date(anio, mes - 1, dia, horas, minutos);
 }
+
+/**
+ * Server date ("YYYY-MM-DD", optionally followed by "T" and a time) to the
+ * day/month/year text the screens show. Pieces are kept as they stand, so
+ * leading zeros survive and a date-time reads the same as its date.
+ */
+export function db2fec(value: string | null | undefined): string {
+  if (!value) {
+    return '';
+  }
+  const [fecha] = value.split('T');
+  const [anio, mes, dia] = fecha.split('-');
+  return `${dia}/${mes}/${anio}`;
+}
