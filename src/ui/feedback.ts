@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 
 export interface BusyOptions {
@@ -24,6 +25,7 @@ export interface ShownOverlay {
 export class Feedback {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private loadingController?: LoadingController;
 
   /** The key's text in the language in force, once its table (and the fallback's) is read. */
   text(key: string, params?: Record<string, unknown>): Promise<string> {
@@ -62,8 +64,9 @@ export class Feedback {
   }
 
   protected async presentOverlay(message: string, animated: boolean): Promise<ShownOverlay> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this.injector.get(LoadingController).create({ message, animated });
+    // Kept once loaded: an overlay is on screen as soon as its text is, with no module lookup in between.
+    this.loadingController ??= this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
+    const loading = await this.loadingController.create({ message, animated });
     await loading.present();
     return loading;
   }
