@@ -51,13 +51,6 @@ export function fechaApi(fecha: Date): string {
   return `${fecha.getFullYear()}-${mes}-${dia}`;
 }
 
-/** The local moment of an API day ("YYYY-MM-DD") and hour ("HH:MM", seconds ignored); invalid when either cannot be read. */
-export function momentoLocal(fecha: string | null, hora: string | null): Date {
-  const [anio, mes, dia] = (fecha ?? '').split('-').map((parte) => Number.parseInt(parte, 10));
-  const [horas, minutos] = (hora ?? '').split(':').map((parte) => Number.parseInt(parte, 10));
-  return new Date(anio, mes - 1, dia, horas, minutos);
-}
-
 /**
  * Server date ("YYYY-MM-DD", optionally followed by "T" and a time) to the
  * day/month/year text the screens show. Pieces are kept as they stand, so

@@ -1,7 +1,6 @@
 import { environment } from '../environments/environment';
 import { Centro } from './centro';
 import { Estado, EstadoReserva } from './estado';
-import { momentoLocal } from './fechas';
 import { FormaPago } from './forma-pago';
 import {
   asList,
@@ -116,7 +115,10 @@ export class Reserva {
    * ignored. A booking whose day or hour cannot be read gives NaN, which no limit accepts.
    */
   diffToReserva(ahora: Date): number {
-    const inicio = momentoLocal(this.fecha, this.horaInicio);
+    // Read here rather than through fechas.ts: this record is in the first bundle, the date module is not.
+    const [anio, mes, dia] = (this.fecha ?? '').split('-').map((parte) => Number.parseInt(parte, 10));
+    const [hora, minuto] = (this.horaInicio ?? '').split(':').map((parte) => Number.parseInt(parte, 10));
+    const inicio = new Date(anio, mes - 1, dia, hora, minuto);
     // + 0 turns the -0 of a start less than an hour ago into 0.
     return Math.trunc((inicio.getTime() - ahora.getTime()) / HORA_MS) + 0;
   }
