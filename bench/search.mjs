@@ -1,8 +1,9 @@
 // Search keystroke on a centre with 500 services: the time from the key press to the end of the
-// frame that draws the filtered list, against the 16 ms budget.
+// frame that draws the filtered list, at desktop speed and with the CPU slowed 4x, against the
+// budgets of 16 and 33 ms (p95).
 // Runs the company 2 build (a single centre, whose page opens at start) on a fresh back office,
 // with the centre's services replaced by 500 generated ones through request interception.
-//   node bench/search.mjs [--no-build] [--port 8205] [--rounds 3]
+//   node bench/search.mjs [--no-build] [--port 8205] [--rounds 6]
 import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
 import { buildApp } from '../scripts/build-app.mjs';
@@ -11,10 +12,14 @@ import { option, startBackOffice } from './support/back-office.mjs';
 const require = createRequire(import.meta.url);
 const { findChromium } = require('../scripts/chromium.cjs');
 
-const BUDGET_MS = 16;
+/** CPU slowdown and the p95 budget at that speed. */
+const SPEEDS = [
+  { rate: 1, budget: 16 },
+  { rate: 4, budget: 33 },
+];
 const SERVICES = 500;
 const port = Number(option('port', process.env.BENCH_PORT ?? '8205'));
-const rounds = Number(option('rounds', '3'));
+const rounds = Number(option('rounds', '6'));
 const base = `http://127.0.0.1:${port}`;
 
 const WORDS = [
@@ -53,8 +58,11 @@ const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((
 const wwwDir = process.argv.includes('--no-build') ? `/tmp/citas-www-bench-${port}` : buildApp({ outDir: `/tmp/citas-www-bench-${port}`, force: false });
 const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-search-${port}.sqlite`, wwwDir });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
-try {
+/** One page at one CPU speed: every keystroke of the plan, `rounds` times. */
+async function measure({ rate, budget }) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const list = services();
   // The single centre's record and its services list both carry the 500 services.
   await page.route(
@@ -146,13 +154,20 @@ try {
   const entries = await page.evaluate(() => window.__keystrokes);
   const times = entries.map((e) => e.frame - e.start).sort((a, b) => a - b);
   const fmt = (n) => n.toFixed(1).padStart(6);
-  console.log(`Search on a centre with ${SERVICES} services, ${entries.length} keystrokes (${rounds} rounds):`);
+  console.log(`Search on a centre with ${SERVICES} services, CPU ${rate}x, ${entries.length} keystrokes (${rounds} rounds):`);
   console.log('  key press to the end of the frame that draws the filtered list');
   console.log('  (input handlers, change detection, DOM update, style, layout and paint):');
   console.log(`    median ${fmt(percentile(times, 50))} ms   p95 ${fmt(percentile(times, 95))} ms   max ${fmt(times.at(-1))} ms`);
   if (mismatches.length) console.log(`  WRONG LIST after: ${mismatches.slice(0, 5).join('; ')}`);
-  const ok = percentile(times, 95) <= BUDGET_MS && mismatches.length === 0;
-  console.log(`  p95 ${fmt(percentile(times, 95))} ms against the ${BUDGET_MS} ms budget: ${ok ? 'OK' : 'OVER'}`);
+  const ok = percentile(times, 95) <= budget && mismatches.length === 0;
+  console.log(`  p95 ${fmt(percentile(times, 95))} ms against the ${budget} ms budget: ${ok ? 'OK' : 'OVER'}`);
+  await page.close();
+  return ok;
+}
+
+try {
+  let ok = true;
+  for (const speed of SPEEDS) ok = (await measure(speed)) && ok;
   process.exitCode = ok ? 0 : 1;
 } finally {
   await browser.close();

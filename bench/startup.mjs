@@ -1,7 +1,8 @@
-// Cold start on the development back office: from navigation to the first centre card
-// (company 1, at /listado-centros) and to the centre page (company 2, which opens its only
-// centre by itself), in a fresh browser context with the CPU slowed 4x. Prints the median
-// of 5 runs of each against the 1.5 s budget; exits 1 when a median is over.
+// Cold start on the development back office, to what the customer sees, in a fresh browser
+// context with the CPU slowed 4x: company 1 until the first centre card's picture is painted on
+// the first screen; company 2 (which opens its only centre by itself) until the centre's
+// services are painted and no loading overlay is left. The two cases alternate run by run;
+// prints the median of each against its budget and exits 1 when a median is over.
 //
 //   node bench/startup.mjs [--runs N] [--port P]
 import { createRequire } from 'node:module';
@@ -12,26 +13,27 @@ import { option, startBackOffice } from './support/back-office.mjs';
 const require = createRequire(import.meta.url);
 const { ensureChromium } = require('../scripts/chromium.cjs');
 
-const BUDGET_MS = 1500;
 const CPU_SLOWDOWN = 4;
 const runs = Number(option('runs', '5'));
 const port = option('port', process.env.BENCH_PORT ?? '8214');
 const base = `http://127.0.0.1:${port}`;
 
 /**
- * What each measure waits for: an element with text in it, on an address ending as
- * given. Checked in the page on every DOM change (as data: the page's CSP allows no eval).
+ * What each measure waits for, checked at the start of every frame (as data: the page's CSP
+ * allows no eval): on an address ending as given, `ready` holds an element that is fully
+ * there (a decoded picture, or any element), and no element matches `absent`. The frame
+ * in which that first holds is the one that paints it.
  */
 const TARGETS = {
-  // The first card of the centres list, drawn with its name.
-  card: { selector: 'app-listado-centros ion-card h2', pathEnd: '/listado-centros' },
-  // The centre page entered by start-up's own navigation, with content in it.
-  centro: { selector: 'app-centro', pathEnd: '/centro' },
+  // The first card's picture on the first screen, loaded and decoded.
+  card: { ready: 'app-inicio ion-card img', picture: true, absent: null, pathEnd: '/' },
+  // The centre page entered by start-up's own navigation, its services listed, no overlay.
+  centro: { ready: 'app-centro label.servicio', picture: false, absent: 'ion-loading', pathEnd: '/centro' },
 };
 
 const CASES = [
-  { label: 'company 1: navigation to the first centre card (/listado-centros)', path: '/listado-centros', target: 'card' },
-  { label: 'company 2: navigation to the centre page (/empresa2/)', path: '/empresa2/', target: 'centro' },
+  { label: 'company 1: first card\'s picture painted (/)', path: '/', target: 'card', budget: 1450 },
+  { label: 'company 2: the centre\'s services painted, no overlay (/empresa2/)', path: '/empresa2/', target: 'centro', budget: 1700 },
 ];
 
 /** One cold start: fresh context (empty cache and storage), CPU slowed, time since navigation start. */
@@ -39,18 +41,18 @@ async function measure(browser, { path, target }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(({ selector, pathEnd }) => {
+    await page.addInitScript(({ ready, picture, absent, pathEnd }) => {
       const reached = () => {
-        const el = document.querySelector(selector);
-        return location.pathname.endsWith(pathEnd) && !!el && el.textContent.trim() !== '';
+        const el = document.querySelector(ready);
+        if (!location.pathname.endsWith(pathEnd) || !el) return false;
+        if (picture && !(el.complete && el.naturalWidth > 0)) return false;
+        return !absent || !document.querySelector(absent);
       };
-      const observer = new MutationObserver(() => {
-        if (reached()) {
-          window.__startupMs = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      const frame = (time) => {
+        if (reached()) window.__startupMs = time;
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     }, TARGETS[target]);
     // The server's own compression, as the browser received each script.
     const scripts = [];
@@ -82,23 +84,25 @@ const browser = await chromium.launch({
 });
 let over = false;
 try {
-  console.log(`Cold start, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs each, back office on ${base} (budget ${BUDGET_MS} ms)`);
-  for (const c of CASES) {
-    const times = [];
-    let compressed = true;
-    for (let i = 0; i < runs; i++) {
+  console.log(`Cold start, CPU slowed ${CPU_SLOWDOWN}x, ${runs} alternating runs each, back office on ${base}`);
+  const times = CASES.map(() => []);
+  let compressed = true;
+  for (let i = 0; i < runs; i++) {
+    for (const [n, c] of CASES.entries()) {
       const r = await measure(browser, c);
-      times.push(r.ms);
+      times[n].push(r.ms);
       compressed &&= r.compressed;
     }
-    const m = median(times);
-    over ||= m > BUDGET_MS;
+  }
+  for (const [n, c] of CASES.entries()) {
+    const m = median(times[n]);
+    over ||= m > c.budget;
     console.log(`  ${c.label}`);
     console.log(
-      `    median ${m.toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]  ${m <= BUDGET_MS ? 'OK' : 'OVER'}` +
-        (compressed ? '' : '  (scripts were not served compressed)'),
+      `    median ${m.toFixed(0)} ms  [${times[n].map((t) => t.toFixed(0)).join(', ')}]  budget ${c.budget} ms  ${m <= c.budget ? 'OK' : 'OVER'}`,
     );
   }
+  if (!compressed) console.log('  (scripts were not served compressed)');
 } finally {
   await browser.close();
   server.kill();

@@ -15,7 +15,7 @@ for (const { base, screen, heading } of [
     await page.goto(base);
     await expect(page.locator('app-root ion-app')).toBeAttached();
     await expect(page.locator(screen)).toBeVisible();
-    await expect(page.locator(screen).getByRole('heading', { name: heading })).toBeVisible();
+    await expect(page.locator(screen).getByRole('heading', { name: heading, exact: true })).toBeVisible();
     // The interface font is the app's own, served from the same origin.
     expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('500 16px Roboto')))).toBe(true);
     await page.waitForLoadState('networkidle');

@@ -24,6 +24,7 @@ const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs
     WWW_DIR: wwwDir,
     TOKEN_SECRET: process.env.TOKEN_SECRET ?? 'e2e-only-secret-not-for-real-use-0123456789',
     RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '100000',
+    DEV_OUTBOX: '1',
   },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

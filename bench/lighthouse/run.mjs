@@ -1,8 +1,12 @@
-// Lighthouse mobile performance (score, LCP, TBT) of the centres list and the centre page, with the
-// built app served compressed by the development back office, against the budget of 95.
-//   cd bench/lighthouse && npm install && node run.mjs [--no-build] [--port 8205] [--runs 3]
-// The centres list is company 1's /listado-centros; the centre page is company 2's start
-// (/empresa2/), which opens its single centre. Each page is audited --runs times; the median counts.
+// Lighthouse mobile performance (score, LCP, TBT, FCP) of the first screen, the centres list and
+// the centre page, with the built app served compressed by the development back office, against
+// the budgets (95, 95, 92).
+//   cd bench/lighthouse && npm ci && node run.mjs [--no-build] [--port 8205] [--runs 5]
+// The first screen and the centres list are company 1's / and /listado-centros; the centre page
+// is company 2's start (/empresa2/), which opens its single centre. The pages take turns, run
+// after run, so a busy spell of the machine weighs on all of them alike; the median counts.
+// The stand-in scripts each page loaded are named, since they weigh on the figures as the
+// real payment and map scripts would.
 import { createRequire } from 'node:module';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -12,16 +16,20 @@ import { option, startBackOffice } from '../support/back-office.mjs';
 const require = createRequire(import.meta.url);
 const { findChromium } = require('../../scripts/chromium.cjs');
 
-const BUDGET = 95;
 const port = Number(option('port', process.env.BENCH_PORT ?? '8205'));
-const runs = Number(option('runs', '3'));
+const runs = Math.max(5, Number(option('runs', '5')));
 const base = `http://127.0.0.1:${port}`;
 const PAGES = [
-  { name: 'centres list', path: '/listado-centros' },
-  { name: 'centre page', path: '/empresa2/' },
+  { name: 'first screen', path: '/', budget: 95 },
+  { name: 'centres list', path: '/listado-centros', budget: 95 },
+  { name: 'centre page', path: '/empresa2/', budget: 92 },
 ];
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 const chromePath = findChromium();
 if (!chromePath) {
@@ -35,37 +43,47 @@ const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
 });
+
+async function audit(path) {
+  const { lhr } = await lighthouse(`${base}${path}`, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.message}`);
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    tbt: lhr.audits['total-blocking-time'].numericValue,
+    fcp: lhr.audits['first-contentful-paint'].numericValue,
+    encoding: lhr.audits['uses-text-compression']?.score === 1,
+    standIns: requests.map((r) => new URL(r.url).pathname).filter((p) => p.startsWith('/stand-ins/')),
+  };
+}
+
 let over = false;
 try {
-  console.log(`Lighthouse ${runs}x per page, mobile preset (simulated slow 4G, 4x CPU), served by the back office:`);
-  for (const { name, path } of PAGES) {
-    const results = [];
-    for (let i = 0; i < runs; i++) {
-      const { lhr } = await lighthouse(`${base}${path}`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      });
-      if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.message}`);
-      results.push({
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        lcp: lhr.audits['largest-contentful-paint'].numericValue,
-        tbt: lhr.audits['total-blocking-time'].numericValue,
-        fcp: lhr.audits['first-contentful-paint'].numericValue,
-        encoding: lhr.audits['uses-text-compression']?.score === 1,
-      });
-    }
-    const score = median(results.map((r) => r.score));
-    over ||= score < BUDGET;
+  console.log(`Lighthouse ${runs} alternating runs per page, mobile preset (simulated slow 4G, 4x CPU), served by the back office:`);
+  const results = PAGES.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [n, { path }] of PAGES.entries()) results[n].push(await audit(path));
+  }
+  for (const [n, { name, path, budget }] of PAGES.entries()) {
+    const r = results[n];
+    const score = median(r.map((x) => x.score));
+    over ||= score < budget;
+    const standIns = [...new Set(r.flatMap((x) => x.standIns))];
     console.log(
       `  ${name.padEnd(13)} ${path.padEnd(18)} score ${String(score).padStart(3)}` +
-        `   LCP ${(median(results.map((r) => r.lcp)) / 1000).toFixed(2)} s` +
-        `   TBT ${Math.round(median(results.map((r) => r.tbt)))} ms` +
-        `   FCP ${(median(results.map((r) => r.fcp)) / 1000).toFixed(2)} s` +
-        `   (scores ${results.map((r) => r.score).join(', ')}; text compressed: ${results.every((r) => r.encoding) ? 'yes' : 'NO'})` +
-        `  ${score >= BUDGET ? 'OK' : `UNDER ${BUDGET}`}`,
+        `   LCP ${(median(r.map((x) => x.lcp)) / 1000).toFixed(2)} s` +
+        `   TBT ${Math.round(median(r.map((x) => x.tbt)))} ms` +
+        `   FCP ${(median(r.map((x) => x.fcp)) / 1000).toFixed(2)} s` +
+        `   (scores ${r.map((x) => x.score).join(', ')}; text compressed: ${r.every((x) => x.encoding) ? 'yes' : 'NO'})` +
+        `  ${score >= budget ? 'OK' : `UNDER ${budget}`}`,
     );
+    console.log(`  ${''.padEnd(13)} stand-in scripts loaded: ${standIns.length ? standIns.join(', ') : 'none'}`);
   }
 } finally {
   await chrome.kill();

@@ -32,6 +32,7 @@ import { provideServicesTesting, settle, userAnswer } from '../services/testing/
 import { UserService } from '../services/user.service';
 import { AccederPage } from '../pages/acceder/acceder.page';
 import { AppComponent } from './app.component';
+import { StartupService } from './startup.service';
 
 const TABLES: Record<string, TranslationObject> = { en, es, it: it_, pt };
 
@@ -371,6 +372,8 @@ describe('AppComponent', () => {
 
     /** The menu as drawn, once its deferred entries have arrived. */
     async function menuOf(fixture: ComponentFixture<AppComponent>) {
+      // As the first screen does once its first card has painted: the menu's entries follow.
+      TestBed.inject(StartupService).marcarPrimerPintado();
       const root = fixture.nativeElement as HTMLElement;
       await eventually(() => {
         fixture.detectChanges();
@@ -415,10 +418,23 @@ describe('AppComponent', () => {
       expect(menu.usuario).toBe(logged ? 'Ana' : null);
     });
 
-    it('before any centre is loaded lists no shop entry', async () => {
-      await start();
-      expect((await menuOf(fixtures[0])).texts).toEqual(LOGGED_OUT);
+    it('before any centre is loaded holds no shop entry, and draws its entries only once the first screen is complete', async () => {
+      const app = await start();
+      expect(app.pages().filter((p) => p.visible).map((p) => p.title)).toEqual(LOGGED_OUT);
+      fixtures[0].detectChanges();
+      expect((fixtures[0].nativeElement as HTMLElement).querySelector('app-menu-entradas')).toBeNull();
       await loadAfterOneSecond([]);
+      expect((await menuOf(fixtures[0])).texts).toEqual(LOGGED_OUT);
+    });
+
+    it('with several centres whose first has a picture, waits for that card to paint before drawing its entries', async () => {
+      await start();
+      const conFoto = { imagenes_absolute_path: [{ name: '/media/uno.jpg', opts: { principal: 1 } }] };
+      await loadAfterOneSecond([centroJson(1, conFoto), centroJson(2)]);
+      fixtures[0].detectChanges();
+      expect((fixtures[0].nativeElement as HTMLElement).querySelector('app-menu-entradas')).toBeNull();
+      TestBed.inject(StartupService).marcarPrimerPintado();
+      expect((await menuOf(fixtures[0])).texts).toEqual(LOGGED_OUT);
     });
 
     it('follows the session: silent login, then a refused one on resume', async () => {

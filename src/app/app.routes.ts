@@ -1,17 +1,17 @@
 import { Routes } from '@angular/router';
+import { InicioPage } from '../pages/inicio/inicio.page';
+import { ListadoCentrosPage } from '../pages/listado-centros/listado-centros.page';
 import { reservaEnCursoGuard } from '../services/reserva-en-curso.guard';
-import { sessionGuard } from '../ui/session.guard';
 
 /**
- * Every address of the app, one row each; screens load lazily. Screens reached with a
- * navigation state read it when they are created (it is not part of the address).
+ * Every address of the app, one row each. The first screen and the centres list come with
+ * the app itself (no round trip before the first cards); every other screen loads lazily.
+ * Screens reached with a navigation state read it when they are created (it is not part
+ * of the address).
  */
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: () => import('../pages/inicio/inicio.page').then((m) => m.InicioPage) },
-  {
-    path: 'listado-centros',
-    loadComponent: () => import('../pages/listado-centros/listado-centros.page').then((m) => m.ListadoCentrosPage),
-  },
+  { path: '', pathMatch: 'full', component: InicioPage },
+  { path: 'listado-centros', component: ListadoCentrosPage },
   { path: 'centro', loadComponent: () => import('../pages/centro/centro.page').then((m) => m.CentroPage) },
   {
     path: 'select-empleado',
@@ -21,7 +21,7 @@ export const routes: Routes = [
   {
     path: 'calendar',
     canActivate: [reservaEnCursoGuard],
-    loadComponent: () => import('../pages/calendar/calendar.page').then((m) => m.CalendarPage),
+    loadChildren: () => import('./modal.routes').then((m) => m.calendarRoutes),
   },
   {
     path: 'confirmar-reserva',
@@ -42,21 +42,8 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../pages/recuperar-password/recuperar-password.page').then((m) => m.RecuperarPasswordPage),
   },
-  {
-    path: 'user',
-    canActivate: [sessionGuard],
-    loadComponent: () => import('../pages/user/user.page').then((m) => m.UserPage),
-    children: [
-      { path: 'reservas', loadComponent: () => import('../pages/reservas/reservas.page').then((m) => m.ReservasPage) },
-      { path: 'perfil', loadComponent: () => import('../pages/perfil/perfil.page').then((m) => m.PerfilPage) },
-      { path: '', pathMatch: 'full', redirectTo: 'reservas' },
-    ],
-  },
-  {
-    path: 'borrar-cuenta',
-    canActivate: [sessionGuard],
-    loadComponent: () => import('../pages/borrar-cuenta/borrar-cuenta.page').then((m) => m.BorrarCuentaPage),
-  },
+  { path: 'user', loadChildren: () => import('./modal.routes').then((m) => m.userRoutes) },
+  { path: 'borrar-cuenta', loadChildren: () => import('./modal.routes').then((m) => m.borrarCuentaRoutes) },
   {
     path: 'detalle-centro',
     loadComponent: () => import('../pages/detalle-centro/detalle-centro.page').then((m) => m.DetalleCentroPage),

@@ -1,20 +1,16 @@
 import { Injector } from '@angular/core';
 import type { AlertOptions, LoadingOptions } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /**
  * The overlays the shell shows: the centres overlay, the failure toast and the booking
- * notice. Their code is loaded on first use, so none of it weighs on the first screen.
+ * notice. The centres overlay comes with the app, since start-up shows it before the first
+ * cards; the others are loaded on first use, so they do not weigh on the first screen.
  */
 export class ShellOverlays {
   constructor(private readonly injector: Injector) {}
 
-  /** Starts fetching the centres overlay; a failed fetch is tried again on use. */
-  preload(): void {
-    import('@ionic/angular/loading-controller').catch(() => undefined);
-  }
-
-  async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
+  loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
     return this.injector.get(LoadingController).create(options);
   }
 

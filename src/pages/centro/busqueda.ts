@@ -19,16 +19,50 @@ function copiarCategoria(categoria: Categoria, servicios: readonly Servicio[]): 
  * blanks inside the text do.
  */
 export function filtrarCategorias(categorias: readonly Categoria[], texto: string): Categoria[] {
-  if (texto.trim() === '') {
-    return categorias.map((c) => copiarCategoria(c, c.servicios));
-  }
-  const buscado = texto.toLowerCase();
+  const coincide = criterio(texto);
   const resultado: Categoria[] = [];
   for (const categoria of categorias) {
-    const servicios = categoria.servicios.filter((s) => s.descripcion.toLowerCase().includes(buscado));
-    if (servicios.length > 0) {
+    const servicios = categoria.servicios.filter(coincide);
+    if (servicios.length > 0 || coincide === todos) {
       resultado.push(copiarCategoria(categoria, servicios));
     }
   }
   return resultado;
+}
+
+/** The ids of the categories and services that `filtrarCategorias` keeps. */
+export interface IdsVisibles {
+  categorias: ReadonlySet<number>;
+  servicios: ReadonlySet<number>;
+}
+
+/**
+ * What `filtrarCategorias` keeps, as ids and without copying anything: all that a keystroke
+ * needs to show and hide the rows already drawn.
+ */
+export function idsVisibles(categorias: readonly Categoria[], texto: string): IdsVisibles {
+  const coincide = criterio(texto);
+  const visibles = { categorias: new Set<number>(), servicios: new Set<number>() };
+  for (const categoria of categorias) {
+    for (const servicio of categoria.servicios) {
+      if (coincide(servicio)) {
+        visibles.servicios.add(servicio.id);
+        visibles.categorias.add(categoria.id);
+      }
+    }
+    if (coincide === todos) {
+      visibles.categorias.add(categoria.id);
+    }
+  }
+  return visibles;
+}
+
+const todos = (): boolean => true;
+
+function criterio(texto: string): (servicio: Servicio) => boolean {
+  if (texto.trim() === '') {
+    return todos;
+  }
+  const buscado = texto.toLowerCase();
+  return (servicio) => servicio.descripcion.toLowerCase().includes(buscado);
 }

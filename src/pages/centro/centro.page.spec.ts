@@ -149,6 +149,7 @@ describe('CentroPage', () => {
     await montar();
     expect(feedback.shown()).toEqual([{ message: 'Cargando centro...', dismissed: true }]);
     const [overlay] = feedback.overlays;
+    expect(overlay.animated).toBe(false);
     const orden = [overlay.present, getOneById, overlay.dismiss, findCategorias].map((f) => f.mock.invocationCallOrder[0]);
     expect(orden).toEqual([...orden].sort((a, b) => a - b));
     expect(getOneById).toHaveBeenCalledExactlyOnceWith(7);

@@ -26,7 +26,7 @@ import { ServicioService } from '../../services/servicio.service';
 import { Feedback } from '../../ui/feedback';
 import { dialAddress } from '../../ui/links';
 import { navigationState } from '../../ui/navigation-state';
-import { filtrarCategorias } from './busqueda';
+import { filtrarCategorias, idsVisibles } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
 
@@ -100,16 +100,8 @@ export class CentroPage {
     })),
   );
 
-  /** Ids of the categories and services of `filteredCategorias`: the rows shown. */
-  private readonly visibles = computed(() => {
-    const categorias = new Set<number>();
-    const servicios = new Set<number>();
-    for (const categoria of this.filteredCategorias()) {
-      categorias.add(categoria.id);
-      categoria.servicios.forEach((s) => servicios.add(s.id));
-    }
-    return { categorias, servicios };
-  });
+  /** Ids of the categories and services of `filteredCategorias`: the rows shown, worked out without its copies. */
+  private readonly visibles = computed(() => idsVisibles(this.categoriasBase(), this.busqueda()));
   protected readonly categoriasVisibles = computed(() => this.visibles().categorias);
   protected readonly serviciosVisibles = computed(() => this.visibles().servicios);
 
@@ -144,7 +136,10 @@ export class CentroPage {
   }
 
   async loadCentro(): Promise<void> {
-    this.centro.set(await this.feedback.busy('Cargando centro', () => this.centro_service.getOneById(this.centro().id)));
+    // Shown and dismissed without animation: the services appear as soon as they arrive.
+    this.centro.set(
+      await this.feedback.busy('Cargando centro', () => this.centro_service.getOneById(this.centro().id), { animated: false }),
+    );
     this.categoriasBase.set(this.centro().categorias ?? []);
   }
 

@@ -1,9 +1,15 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { InicioPage } from './inicio.page';
 import { environment } from '../../environments/environment';
-import { CENTROS_LOADER } from '../../app/centros-loader';
+import { StartupService } from '../../app/startup.service';
+import { Centro } from '../../models';
+import { CentroService } from '../../services/centro.service';
+
+@Component({ template: '' })
+class BlankPage {}
 
 describe('InicioPage', () => {
   let loadCentros: ReturnType<typeof vi.fn>;
@@ -12,7 +18,12 @@ describe('InicioPage', () => {
     loadCentros = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       imports: [InicioPage],
-      providers: [provideZonelessChangeDetection(), provideIonicAngular(), { provide: CENTROS_LOADER, useValue: { loadCentros } }],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([{ path: 'centro', component: BlankPage }]),
+        { provide: StartupService, useValue: { loadCentros, marcarPrimerPintado: () => undefined } },
+      ],
     });
   });
 
@@ -31,9 +42,24 @@ describe('InicioPage', () => {
     return complete;
   }
 
-  it('shows the company name while the centres load', async () => {
-    const heading = (await render()).querySelector('h1');
-    expect(heading?.textContent?.trim()).toBe(environment.NAME);
+  it('titles the screen with the company name and a menu button, no card while the centres load', async () => {
+    const root = await render();
+    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe(environment.NAME);
+    expect(root.querySelector('ion-menu-button')).not.toBeNull();
+    expect(root.querySelectorAll('ion-card')).toHaveLength(0);
+  });
+
+  it('lists the loaded centres as cards; a tap opens that centre with that very record as state', async () => {
+    const root = await render();
+    const lista = [1, 2].map((id) => new Centro({ id, nombre: `Centro ${id}`, direccion: 'Calle', localidad: 'Pueblo' }));
+    TestBed.inject(CentroService).centros.set(lista);
+    await vi.waitFor(() => expect(root.querySelectorAll('ion-card')).toHaveLength(2));
+    expect([...root.querySelectorAll('ion-card h2')].map((h) => h.textContent?.trim())).toEqual(['Centro 1', 'Centro 2']);
+
+    root.querySelectorAll<HTMLElement>('ion-card')[1].click();
+    const router = TestBed.inject(Router);
+    await vi.waitFor(() => expect(router.url).toBe('/centro'));
+    expect(router.lastSuccessfulNavigation()?.extras.state?.['centro']).toBe(lista[1]);
   });
 
   it('pulling down loads the centres again, then closes the refresher', async () => {

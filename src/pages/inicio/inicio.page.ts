@@ -1,32 +1,48 @@
 import { Component, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { CENTROS_LOADER } from '../../app/centros-loader';
+import { StartupService } from '../../app/startup.service';
+import { CentroTarjetasComponent } from '../../components/centro-tarjetas/centro-tarjetas.component';
 import { DebugLog } from '../../device/debug-log';
 import { environment } from '../../environments/environment';
+import { CentroService } from '../../services/centro.service';
 
 /**
- * The screen shown while the centres load, and kept when the company has several
- * centres (the menu button leads on from it). Pulling it down loads the centres again,
- * the way to retry after a failed start-up load.
+ * The screen shown while the centres load, and kept when the company has several: the
+ * company's name over its centres' cards, so the first tap books. Pulling it down loads
+ * the centres again, the way to retry after a failed start-up load.
  */
 @Component({
   selector: 'app-inicio',
-  imports: [IonContent, IonMenuButton, IonRefresher, IonRefresherContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    CentroTarjetasComponent,
+  ],
   templateUrl: './inicio.page.html',
-  styleUrl: './inicio.page.scss',
 })
 export class InicioPage {
-  private readonly loader = inject(CENTROS_LOADER);
+  protected readonly startup = inject(StartupService);
   private readonly log = inject(DebugLog);
+  protected readonly centro_service = inject(CentroService);
   protected readonly nombre = environment.NAME;
 
   protected async refrescar(event: RefresherCustomEvent): Promise<void> {
     try {
-      await this.loader.loadCentros();
+      await this.startup.loadCentros();
     } catch (error) {
       this.log.debug('Centres reload failed', error);
     }

@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { Centro } from '../../models';
 import { CentroService } from '../../services/centro.service';
+import { StartupService } from '../../app/startup.service';
 import { provideScreenTesting } from '../../testing';
 import { ListadoCentrosPage } from './listado-centros.page';
 
@@ -31,6 +32,7 @@ describe('ListadoCentrosPage', () => {
       providers: [
         ...provideScreenTesting(),
         provideRouter([{ path: 'centro', component: BlankPage }]),
+        { provide: StartupService, useValue: { marcarPrimerPintado: () => undefined } },
       ],
     });
     centros = TestBed.inject(CentroService);
@@ -48,6 +50,13 @@ describe('ListadoCentrosPage', () => {
       localidad: card.querySelector('.centro__localidad')?.textContent?.trim(),
     }));
 
+  /** The browser's answer to the first card's picture. */
+  async function firstPictureLoaded() {
+    await fixture.whenStable();
+    root().querySelector('img')?.dispatchEvent(new Event('load'));
+    await fixture.whenStable();
+  }
+
   it('with no centres shows the header and an empty body, no message', () => {
     expect(root().querySelector('ion-title')?.textContent?.trim()).toBe('Selecciona tu centro');
     expect(root().querySelector('ion-menu-button')).not.toBeNull();
@@ -57,7 +66,7 @@ describe('ListadoCentrosPage', () => {
 
   it('draws a load that ends while shown: one card per centre in the service order, main picture first', async () => {
     centros.centros.set([centro(5, '/media/cinco.jpg'), centro(2, null), centro(9, '/media/nueve.jpg')]);
-    await fixture.whenStable();
+    await firstPictureLoaded();
     expect(cards().map(({ card: _card, ...shown }) => shown)).toEqual([
       { imagen: '/media/cinco.jpg', nombre: 'Centro 5', direccion: 'Calle Mayor 5', localidad: 'Pueblo 5' },
       { imagen: null, nombre: 'Centro 2', direccion: 'Calle Mayor 2', localidad: 'Pueblo 2' },
@@ -69,9 +78,12 @@ describe('ListadoCentrosPage', () => {
     expect(cards().map((c) => c.nombre)).toEqual(['Centro 4']);
   });
 
-  it('the first card picture, the largest thing on screen, is fetched at once and first; the rest lazily', async () => {
+  it('the first card picture, the largest thing on screen, is fetched at once and first; the rest lazily, after it', async () => {
     centros.centros.set([centro(1, '/media/uno.jpg'), centro(2, '/media/dos.jpg'), centro(3, '/media/tres.jpg')]);
     await fixture.whenStable();
+    expect(cards().map((c) => c.imagen)).toEqual(['/media/uno.jpg', null, null]);
+    await firstPictureLoaded();
+    expect(cards().map((c) => c.imagen)).toEqual(['/media/uno.jpg', '/media/dos.jpg', '/media/tres.jpg']);
     const imagenes = [...root().querySelectorAll('img')].map((img) => [
       img.getAttribute('loading'),
       img.getAttribute('fetchpriority'),

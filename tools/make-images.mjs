@@ -8,8 +8,8 @@
  * Needs: rsvg-convert (Debian: librsvg2-bin), ImageMagick (imagemagick) for JPEG, and the
  * URW base fonts (fonts-urw-base35) for the logo lettering.
  *
- *   node scripts/make-images.mjs            # all pictures
- *   node scripts/make-images.mjs centros    # only the outputs whose path contains "centros"
+ *   node tools/make-images.mjs            # all pictures
+ *   node tools/make-images.mjs centros    # only the outputs whose path contains "centros"
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';

@@ -1,0 +1,63 @@
+import { expect, Page, test } from '@playwright/test';
+import { menuItems, openMenu, overlay, waitForCentros } from './support/app';
+import { expectAccessible } from './support/axe';
+
+const CENTROS_EMPRESA_1 = ['Bella Vida Ruzafa', 'Bella Vida Marina', 'Bella Vida Torrent'];
+
+const tarjetas = (page: Page) => page.locator('app-inicio ion-card');
+
+/** Pulls the first screen down far enough for its refresher to fire. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.locator('app-inicio ion-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 30);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + 30 + step * 30);
+  }
+  await page.mouse.up();
+}
+
+test.describe('first screen with several centres', () => {
+  test('lists the company\'s centres under its name, and a tap on a card opens that centre', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: number };
+      w.__shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shifts += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await waitForCentros(page);
+    // The start-up shell has handed over, and nothing moved on the way from it to the cards.
+    await expect(page.locator('#arranque')).toHaveCount(0);
+    await expect(tarjetas(page).first().locator('img')).toHaveJSProperty('complete', true);
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBeLessThan(0.01);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('app-inicio ion-title')).toHaveText('Bella Vida');
+    await expect(tarjetas(page).locator('h2')).toHaveText(CENTROS_EMPRESA_1);
+    await expect(tarjetas(page).first().locator('.centro__direccion')).toHaveText('Calle de Sueca 24');
+    await expectAccessible(page, 'the first screen');
+
+    await tarjetas(page).nth(2).click();
+    await expect(page).toHaveURL(/\/centro$/);
+    await expect(page.locator('app-centro ion-title')).toHaveText('Bella Vida Torrent');
+  });
+
+  test('after a failed load it is empty; pulling it down brings the cards; Home still opens the centres list', async ({ page }) => {
+    await page.route('**/api/public/centros*', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Se ha producido un error');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(tarjetas(page)).toHaveCount(0);
+
+    await page.unroute('**/api/public/centros*');
+    await pullDown(page);
+    await expect(tarjetas(page).locator('h2')).toHaveText(CENTROS_EMPRESA_1);
+    await expect(overlay(page)).toHaveCount(0);
+
+    await openMenu(page);
+    await menuItems(page).filter({ hasText: 'Home' }).click();
+    await expect(page).toHaveURL(/\/listado-centros$/);
+    await expect(page.locator('app-listado-centros ion-card h2')).toHaveText(CENTROS_EMPRESA_1);
+  });
+});

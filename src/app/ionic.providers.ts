@@ -1,0 +1,24 @@
+import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import type { IonicConfig } from '@ionic/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize } from '@ionic/core/components';
+
+/**
+ * Ionic's set-up (its config, the custom-elements start, the delegate that puts Angular
+ * components into overlays) without the modal and popover controllers that
+ * `provideIonicAngular` adds: those would bring their overlays' code into the first screen's
+ * bundle. The routes whose screens open modals provide `ModalController` themselves
+ * (`modal.routes.ts`), and the shell loads it when the access choice is opened.
+ */
+export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic hides elements not yet hydrated; its custom-elements build has no hydration.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}

@@ -1,0 +1,219 @@
+import { DestroyRef, inject, Injectable, Injector, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { CredentialStore } from '../device/credential-store';
+import { DebugLog } from '../device/debug-log';
+import { GeolocationService } from '../device/geolocation.service';
+import { KeyValueStore } from '../device/key-value-store';
+import { PlatformService } from '../device/platform.service';
+import { SplashService } from '../device/splash.service';
+import { StatusBarService } from '../device/status-bar.service';
+import type { Centro } from '../models';
+import { CentroService } from '../services/centro.service';
+import { ColorService } from '../services/color.service';
+import { FirebaseService } from '../services/firebase.service';
+import { LocaleService } from '../services/locale.service';
+import { LoginEventService } from '../services/login-event.service';
+import { UserService } from '../services/user.service';
+import type { MenuEntry } from './menu';
+import { ShellOverlays } from './shell-overlays';
+
+/** Device entry of the interface language chosen with a flag. */
+export const LOCALE_KEY = 'locale';
+/** Start-up loads the centres with the default position when nothing has loaded them by then. */
+const DEFAULT_POSITION_DELAY_MS = 1000;
+
+/**
+ * The start-up sequence, the silent login and the menu's entries: the work the shell
+ * starts, kept apart from the shell so screens (the default screen's pull-to-refresh)
+ * can load the centres the same way.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartupService {
+  private readonly platform = inject(PlatformService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splash = inject(SplashService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly store = inject(KeyValueStore);
+  private readonly credentials = inject(CredentialStore);
+  private readonly log = inject(DebugLog);
+  private readonly router = inject(Router);
+  private readonly translateService = inject(TranslateService);
+  private readonly locale = inject(LocaleService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly loginEvents = inject(LoginEventService);
+  private readonly color_service = inject(ColorService);
+  private readonly user_service = inject(UserService);
+  private readonly centro_service = inject(CentroService);
+  private readonly overlays = new ShellOverlays(inject(Injector));
+
+  /** The side menu's entries, built from the session state and the centres held now. */
+  readonly pages = signal<MenuEntry[]>([]);
+  /**
+   * Set once the first screen is complete: the first card's picture painted or, where start-up
+   * shows no card picture, the centres load ended. What is not needed for the first screen
+   * (the menu's entries and their pictures) waits for it.
+   */
+  readonly primerPintado = signal(false);
+
+  /** The first card has painted its picture. */
+  marcarPrimerPintado(): void {
+    this.primerPintado.set(true);
+  }
+
+  /**
+   * Steps in this order, waiting for none of the requests they start. `destroyRef` is the
+   * shell's: its subscriptions and the timer end with it.
+   */
+  async initializeApp(destroyRef: DestroyRef): Promise<void> {
+    await this.platform.ready();
+    void this.statusBar.setDefaultStyle();
+    if (this.platform.isNative()) {
+      void this.firebase.initAndConfigure().then(() => this.firebase.subscribeToPromoChannel());
+    }
+    // Read without holding up the steps below: the one-second timer counts from here.
+    void this.storedLocale().then((stored) => {
+      if (stored) {
+        void this.locale.setLanguage(stored);
+      }
+    });
+    this.generatePages();
+    this.loginEvents
+      .getObservable()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => this.generatePages());
+    void this.checkLogin();
+    if (this.platform.isNative()) {
+      this.geolocation.getCurrentPosition().then(
+        ({ latitude, longitude }) => {
+          this.centro_service.latitude = latitude;
+          this.centro_service.longitude = longitude;
+          void this.loadCentros();
+        },
+        (error: unknown) => this.log.debug('Position unavailable; centres near the default position', error),
+      );
+    }
+    const timer = setTimeout(() => {
+      if (!this.centro_service.isLoading() && this.centro_service.centros().length === 0) {
+        void this.loadCentros();
+      }
+    }, DEFAULT_POSITION_DELAY_MS);
+    destroyRef.onDestroy(() => clearTimeout(timer));
+    void this.splash.hide();
+  }
+
+  /** Silent login with the stored credentials; a refused one ends the session. */
+  async checkLogin(): Promise<void> {
+    let email: string | null;
+    let password: string | null;
+    try {
+      email = await this.credentials.get('email');
+      password = await this.credentials.get('password');
+    } catch (error) {
+      this.log.debug('Stored credentials unreadable', error);
+      return;
+    }
+    if (!email || !password) {
+      return;
+    }
+    const user = await this.user_service.checkLogin(email, password);
+    if (!user) {
+      await this.user_service.logOut();
+    }
+  }
+
+  /** Overlay, request, theme, language, menu and, with a single centre, its page. */
+  async loadCentros(): Promise<void> {
+    // No fade-in: the centres request waits for the overlay, and on a slow phone the
+    // animation alone would hold it back by a few hundred milliseconds.
+    const loading = await this.overlays.loading({
+      message: (await this.text('Cargando centros')) + '...',
+      animated: false,
+    });
+    await loading.present();
+    let centros: Centro[];
+    try {
+      centros = await this.centro_service.getAll();
+    } catch (error) {
+      this.log.debug('Centres not loaded', error);
+      await loading.dismiss();
+      this.marcarPrimerPintado();
+      await this.overlays.toast(await this.text('Se ha producido un error'), 'danger');
+      return;
+    }
+    await loading.dismiss();
+    if (!this.muestraTarjetaConImagen(centros)) {
+      this.marcarPrimerPintado();
+    }
+    if (centros.length === 0) {
+      return;
+    }
+    const [primero] = centros;
+    this.color_service.primary_color = primero.primary_color;
+    this.color_service.applyTheme();
+    if ((await this.storedLocale()) === null && primero.locale) {
+      void this.locale.setLanguage(primero.locale);
+    }
+    this.generatePages();
+    if (centros.length === 1) {
+      try {
+        await this.router.navigate(['/centro'], { state: { centro: primero } });
+      } catch (error) {
+        this.log.debug('Navigation failed', error);
+      }
+    }
+  }
+
+  /** Builds the menu anew from the session state and the centres held now. */
+  generatePages(): void {
+    const logged = this.user_service.isLogged();
+    const tienda = this.centro_service.centros().some((centro) => centro.urlEcommerce !== null);
+    const entry = (e: Omit<MenuEntry, 'isModal'> & { isModal?: boolean }): MenuEntry => ({ isModal: false, ...e });
+    this.pages.set([
+      entry({ id: 'home', title: 'Home', url: null, function: 'goToHome', icon: 'home', visible: true }),
+      entry({ id: 'perfil', title: 'Perfil', url: '/user/perfil', function: null, icon: 'person', visible: logged }),
+      entry({ id: 'reservas', title: 'Reservas', url: '/user/reservas', function: null, icon: 'calendar', visible: logged }),
+      entry({ id: 'promociones', title: 'Promociones', url: '/promos', function: null, icon: 'star', visible: true }),
+      entry({
+        id: 'redes-sociales',
+        title: 'Redes Sociales',
+        url: '/redes-sociales',
+        function: null,
+        icon: 'logo-facebook',
+        visible: true,
+      }),
+      entry({ id: 'ecommerce', title: 'Ecommerce', url: null, function: 'goToEcommerce', icon: 'cart', visible: tienda }),
+      entry({ id: 'cerrar-sesion', title: 'Cerrar sesión', url: null, function: 'logout', icon: 'log-out', visible: logged }),
+      entry({
+        id: 'iniciar-sesion',
+        title: 'Iniciar sesión',
+        url: '/acceder',
+        function: null,
+        isModal: true,
+        icon: 'log-in',
+        visible: !logged,
+      }),
+    ]);
+  }
+
+  /** Whether the screen on show is one of cards whose first card will paint a picture. */
+  private muestraTarjetaConImagen(centros: Centro[]): boolean {
+    const url = this.router.url.split(/[?#]/)[0];
+    return centros.length > 1 && centros[0].imagenPrincipal !== null && (url === '/' || url === '/listado-centros');
+  }
+
+  async storedLocale(): Promise<string | null> {
+    try {
+      return await this.store.get(LOCALE_KEY);
+    } catch (error) {
+      this.log.debug('Stored locale unreadable', error);
+      return null;
+    }
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translateService.get(key)) as Promise<string>;
+  }
+}
