@@ -21,6 +21,28 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  // A screen's folder holds only that screen's files: no screen imports another's. The user
+  // form is the exception, embedded by the registration and profile screens.
+  ...require('node:fs')
+    .readdirSync(`${__dirname}/src/pages`, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map(({ name }) => ({ name, embedsForm: name === 'registro' || name === 'perfil' }))
+    .map(({ name, embedsForm }) => ({
+      files: [`src/pages/${name}/**/*.ts`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: `^\\.\\./(?!${name}/${embedsForm ? '|user-form/user-form\\.component$' : ''})[^./][^/]*/`,
+                message: "A screen imports no other screen's folder: shared code goes to ui/, services/, models/ or pipes/.",
+              },
+            ],
+          },
+        ],
+      },
+    })),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

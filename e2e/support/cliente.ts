@@ -59,7 +59,12 @@ export function diaLaborableEn(dias: number): Dia {
 export async function elegirDiaDe(page: Page, dia: Dia): Promise<Locator> {
   const calendario = page.locator('app-calendar');
   if (dia.otroMes) {
+    const titulo = calendario.locator('.titulo-mes');
+    const mesActual = (await titulo.textContent()) ?? '';
     await calendario.locator('.calendar-nav').nth(1).click();
+    // The day is looked for in the next month's grid only once that grid is drawn: a cell
+    // found in the old one would be clicked where the new grid has another day.
+    await expect(titulo).not.toHaveText(mesActual);
   }
   const horas = page.waitForResponse(
     (r) => new URL(r.url()).pathname === '/api/public/calendar/horas' && new URL(r.url()).searchParams.get('fecha') === dia.fecha,

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { sessionGuard } from '../pages/user/session.guard';
+import { sessionGuard } from '../ui/session.guard';
 
 /**
  * The routes whose screens or guards open a modal (the access choice), loaded on first

@@ -117,6 +117,19 @@ export class Centro {
     return texto;
   }
 
+  /**
+   * The address lines: street; postal code and town; the province in brackets only when it
+   * is not the town itself (letter case aside). Whatever the centre lacks is left out.
+   */
+  getLineasDireccion(): string[] {
+    const provincia = this.ciudad?.nombre ?? '';
+    const lineas = [this.direccion, [this.codigoPostal, this.localidad].filter((t) => t !== '').join(' ')];
+    if (provincia !== '' && provincia.toLowerCase() !== this.localidad.toLowerCase()) {
+      lineas.push(`(${provincia})`);
+    }
+    return lineas.filter((linea) => linea !== '');
+  }
+
   addEmpleado(empleado: Empleado): void {
     this.empleados.push(empleado);
   }

@@ -15,6 +15,8 @@ import {
 import { Servicio } from './servicio';
 import type { User } from './user';
 
+const HORA_MS = 3_600_000;
+
 /**
  * A booking: the one under construction (built from {} and cleared) or one of the
  * customer's stored bookings (built from an element of the bookings list).
@@ -105,6 +107,33 @@ export class Reserva {
   /** The amount charged: the sum of the discounted prices (decimal texts read as numbers). */
   getTotalAmount(): number {
     return roundAmount(this.servicios.reduce((total, s) => total + asNumber(s.precioConDescuento), 0));
+  }
+
+  /**
+   * Whole hours from `ahora` to the booking's local start, truncated toward zero: 2 h 59 min
+   * ahead is 2, half an hour ago is 0, 1 h 10 min ago is -1. A seconds part of the hour is
+   * ignored. A booking whose day or hour cannot be read gives NaN, which no limit accepts.
+   */
+  diffToReserva(ahora: Date): number {
+    // Read here rather than through fechas.ts: this record is in the first bundle, the date module is not.
+    const [anio, mes, dia] = (this.fecha ?? '').split('-').map((parte) => Number.parseInt(parte, 10));
+    const [hora, minuto] = (this.horaInicio ?? '').split(':').map((parte) => Number.parseInt(parte, 10));
+    const inicio = new Date(anio, mes - 1, dia, hora, minuto);
+    // + 0 turns the -0 of a start less than an hour ago into 0.
+    return Math.trunc((inicio.getTime() - ahora.getTime()) / HORA_MS) + 0;
+  }
+
+  /** Pending, and at least the centre's limit away (no limit counts as 0 hours). */
+  canModificar(ahora: Date): boolean {
+    if (this.estado?.id !== EstadoReserva.PENDIENTE) {
+      return false;
+    }
+    return this.diffToReserva(ahora) >= (this.centro?.horasLimiteCancelarReservaOnline ?? 0);
+  }
+
+  /** Modifiable, and the centre lets customers cancel from the app. */
+  canCancelar(ahora: Date): boolean {
+    return this.canModificar(ahora) && this.centro?.cancelarCita === true;
   }
 
   /** Company id followed by "xxxx-xxxx-yxxx" (x any hex digit, y one of 8, 9, a, b), upper case. */

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Db2fecPipe, db2fec } from './db2fec';
+import { db2fec } from '../models/fechas';
+import { Db2fecPipe } from './db2fec';
 
 describe('db2fec', () => {
   it.each([

@@ -7,7 +7,7 @@ import { FakeBadgeService, FakeDebugLog, FakePlatformService, FakePushService, p
 import { User } from '../models';
 import { FirebaseService } from './firebase.service';
 import { NotificationEventService } from './notification-event.service';
-import { provideServicesTesting, settle } from './testing/services-testing';
+import { provideServicesTesting } from './testing/services-testing';
 
 describe('FirebaseService', () => {
   let service: FirebaseService;
@@ -45,8 +45,9 @@ describe('FirebaseService', () => {
   it('a failed topic call is only logged', async () => {
     vi.spyOn(push, 'subscribeToTopic').mockRejectedValue(new Error('offline'));
     expect(() => service.subscribeToPromoChannel()).not.toThrow();
-    await settle();
-    expect(TestBed.inject(FakeDebugLog).entries.map((e) => e.message)).toEqual(['Subscribe to promo failed']);
+    await vi.waitFor(() =>
+      expect(TestBed.inject(FakeDebugLog).entries.map((e) => e.message)).toEqual(['Subscribe to promo failed']),
+    );
   });
 
   describe('initAndConfigure', () => {
@@ -74,11 +75,12 @@ describe('FirebaseService', () => {
 
       push.receive({ click_action: 'reservas', title: 'Cita', body: 'Mañana a las 10:00' });
       push.receive({ click_action: 'promo', id_promo: '8' });
-      await settle();
-      expect(received).toEqual([
-        { message: { click_action: 'reservas', title: 'Cita', body: 'Mañana a las 10:00' }, clearsBefore: 1 },
-        { message: { click_action: 'promo', id_promo: '8' }, clearsBefore: 2 },
-      ]);
+      await vi.waitFor(() =>
+        expect(received).toEqual([
+          { message: { click_action: 'reservas', title: 'Cita', body: 'Mañana a las 10:00' }, clearsBefore: 1 },
+          { message: { click_action: 'promo', id_promo: '8' }, clearsBefore: 2 },
+        ]),
+      );
     });
 
     it('a message without click_action clears the badge, is handed on as it is and causes nothing else', async () => {
@@ -88,9 +90,8 @@ describe('FirebaseService', () => {
         .subscribe((m) => received.push(m));
       await service.initAndConfigure();
       push.receive({ title: 'Hola' });
-      await settle();
+      await vi.waitFor(() => expect(received).toEqual([{ title: 'Hola' }]));
       expect(badge.calls).toEqual([{ action: 'clear' }]);
-      expect(received).toEqual([{ title: 'Hola' }]);
       expect(push.topicCalls).toEqual([]);
     });
 
@@ -102,7 +103,9 @@ describe('FirebaseService', () => {
       await service.initAndConfigure();
       await service.initAndConfigure();
       push.receive({ click_action: 'promo', id_promo: 1 });
-      await settle();
+      await vi.waitFor(() => expect(received).toHaveLength(1));
+      // One macrotask turn: a second listener would have handed the message on by now.
+      await new Promise((resolve) => setTimeout(resolve));
       expect(received).toHaveLength(1);
 
       push.failStream(new Error('listener gone'));

@@ -1,7 +1,7 @@
 import { Component, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DiaSeleccionado, MonthCalendarComponent } from './month-calendar.component';
-import { diasDeLaRejilla, mismoDiaEnOtroMes } from './month-calendar';
+import { diasDeLaRejilla, mismoDiaEnOtroMes } from '../../models/fechas';
 
 /** Past-day rule as the calendar screen gives it, against the faked clock. */
 function antesDeHoy(fecha: Date): boolean {

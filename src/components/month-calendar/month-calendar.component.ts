@@ -9,7 +9,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { diasDeLaRejilla, mediodia, mismoDia, mismoDiaEnOtroMes, mismoMes } from './month-calendar';
+import { diasDeLaRejilla, mediodia, mismoDia, mismoDiaEnOtroMes, mismoMes } from '../../models/fechas';
 
 /** A day report: the day at 12:00 local time and whether the disabled rule holds for it. */
 export interface DiaSeleccionado {

@@ -1,9 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { logIn, provideServicesTesting, userAnswer } from '../../services/testing/services-testing';
+import { logIn, userAnswer } from '../../services/testing/services-testing';
+import { provideScreenTesting } from '../../testing';
 import { AccederPage } from './acceder.page';
 
 describe('AccederPage', () => {
@@ -23,9 +22,7 @@ describe('AccederPage', () => {
     const modal = { dismiss: vi.fn(async () => (order.push('dismiss'), true)) };
     TestBed.configureTestingModule({
       providers: [
-        ...provideServicesTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { navigateForward, back } },
         ...(comoModal ? [{ provide: IonModalToken, useValue: modal }] : []),
       ],

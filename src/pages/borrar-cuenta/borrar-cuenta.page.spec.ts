@@ -1,36 +1,30 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertButton, AlertOptions, provideIonicAngular } from '@ionic/angular';
+import { AlertButton, AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { FakeCredentialStore } from '../../device/testing';
-import { logIn, provideServicesTesting, settle, userAnswer } from '../../services/testing/services-testing';
+import { logIn } from '../../services/testing/services-testing';
 import { UserService } from '../../services/user.service';
-import { RecordedOverlay, recordFeedback } from '../user-form/feedback-testing';
+import { FakeFeedback, FakeOverlay, provideScreenTesting, sentRequest, userAnswer } from '../../testing';
 import { BorrarCuentaPage } from './borrar-cuenta.page';
 
 describe('BorrarCuentaPage', () => {
   let fixture: ComponentFixture<BorrarCuentaPage>;
   let http: HttpTestingController;
   let toasts: [string, string][];
-  let overlays: RecordedOverlay[];
+  let overlays: FakeOverlay[];
+  let feedback: FakeFeedback;
   let dialogs: AlertOptions[];
   let navigateRoot: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
-    const feedback = recordFeedback();
-    toasts = feedback.toasts;
-    overlays = feedback.overlays;
     dialogs = [];
     navigateRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        ...provideServicesTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { navigateRoot } },
-        ...feedback.providers,
         {
           provide: AlertController,
           useValue: { create: vi.fn(async (o: AlertOptions) => (dialogs.push(o), { present: async () => undefined })) },
@@ -38,6 +32,9 @@ describe('BorrarCuentaPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    feedback = TestBed.inject(FakeFeedback);
+    toasts = feedback.toasts;
+    overlays = feedback.overlays;
     fixture = TestBed.createComponent(BorrarCuentaPage);
     await fixture.whenStable();
   });
@@ -77,9 +74,8 @@ describe('BorrarCuentaPage', () => {
     await logIn(userAnswer({ id: 57 }));
     const [eliminar] = await abrirDialogo();
     void (eliminar.handler as () => void)();
-    await settle();
-    expect(overlays).toEqual([{ message: 'Eliminando cuenta...', dismissed: false }]);
-    const req = http.expectOne('/api/private/users/57/');
+    const req = await sentRequest('/api/private/users/57/');
+    expect(feedback.shown()).toEqual([{ message: 'Eliminando cuenta...', dismissed: false }]);
     expect(req.request.method).toBe('DELETE');
     req.flush(null);
     await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/listado-centros'));
@@ -93,8 +89,7 @@ describe('BorrarCuentaPage', () => {
   it('keeps the session and the screen when the server refuses', async () => {
     await logIn(userAnswer({ id: 57 }));
     const done = fixture.componentInstance.onConfirmarEliminar();
-    await settle();
-    http.expectOne('/api/private/users/57/').flush('No', { status: 500, statusText: 'Server Error' });
+    (await sentRequest('/api/private/users/57/')).flush('No', { status: 500, statusText: 'Server Error' });
     await done;
     expect(overlays[0].dismissed).toBe(true);
     expect(toasts).toEqual([['Se ha producido un error', 'danger']]);

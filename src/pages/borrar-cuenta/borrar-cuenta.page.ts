@@ -8,15 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { DebugLog } from '../../device/debug-log';
-import { AlertService } from '../../services/alert.service';
 import { UserService } from '../../services/user.service';
-import { translator } from '../user-form/account-screen';
+import { Feedback } from '../../ui/feedback';
 
 /** Deletes the customer's account after a second confirmation. */
 @Component({
@@ -27,12 +25,10 @@ import { translator } from '../user-form/account-screen';
 })
 export class BorrarCuentaPage {
   private readonly user_service = inject(UserService);
-  private readonly alert_service = inject(AlertService);
+  private readonly feedback = inject(Feedback);
   private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
   private readonly navController = inject(NavController);
   private readonly log = inject(DebugLog);
-  private readonly text = translator();
 
   constructor() {
     addIcons({ trash });
@@ -40,10 +36,10 @@ export class BorrarCuentaPage {
 
   async onClickButtonEliminar(): Promise<void> {
     const [header, message, eliminar, cancelar] = await Promise.all([
-      this.text('Eliminar cuenta'),
-      this.text('¿Realmente quieres eliminar tu cuenta? Esta acción es irreversible.'),
-      this.text('Eliminar cuenta'),
-      this.text('Cancelar'),
+      this.feedback.text('Eliminar cuenta'),
+      this.feedback.text('¿Realmente quieres eliminar tu cuenta? Esta acción es irreversible.'),
+      this.feedback.text('Eliminar cuenta'),
+      this.feedback.text('Cancelar'),
     ]);
     const alert = await this.alertController.create({
       header,
@@ -57,18 +53,13 @@ export class BorrarCuentaPage {
   }
 
   async onConfirmarEliminar(): Promise<void> {
-    const loading = await this.loadingController.create({ message: `${await this.text('Eliminando cuenta')}...` });
-    await loading.present();
     try {
-      await this.user_service.deleteUser();
+      await this.feedback.busy('Eliminando cuenta', () => this.user_service.deleteUser());
     } catch (error) {
       this.log.debug('Account not deleted', error);
-      const texto = await this.text('Se ha producido un error');
-      await loading.dismiss();
-      await this.alert_service.showAlert(texto, 'danger');
+      await this.feedback.error('Se ha producido un error');
       return;
     }
-    await loading.dismiss();
     // The list even for a single-centre company; the account's screens are gone from history.
     await this.navController.navigateRoot('/listado-centros');
   }

@@ -1,18 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideDeviceFakes } from '../../device/testing';
 import { Centro, Servicio, User } from '../../models';
-import { AlertService } from '../../services/alert.service';
 import { HoraLibre, ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
-import { AccederPage } from '../acceder/acceder.page';
-import { SpiedOverlay, spiedLoading } from '../testing/loading';
+import { FakeFeedback, FakeOverlay, provideScreenTesting } from '../../testing';
 import { CalendarPage } from './calendar.page';
 
 const HORAS = '/api/public/calendar/horas';
@@ -21,20 +15,17 @@ describe('CalendarPage', () => {
   let fixture: ComponentFixture<CalendarPage>;
   let page: CalendarPage;
   let http: HttpTestingController;
-  let showAlert: ReturnType<typeof vi.fn>;
+  let toasts: [string, string][];
   let navigateForward: ReturnType<typeof vi.fn>;
   let createModal: ReturnType<typeof vi.fn>;
   let presentModal: ReturnType<typeof vi.fn>;
-  let overlays: SpiedOverlay[];
+  let overlays: FakeOverlay[];
   let user: ReturnType<typeof signal<User | null>>;
   let isLogged: ReturnType<typeof signal<boolean>>;
 
   async function montar(empleado: number | null = null): Promise<void> {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-05-20T09:30:00'));
-    const loading = spiedLoading();
-    overlays = loading.overlays;
-    showAlert = vi.fn(async () => undefined);
     navigateForward = vi.fn(async () => true);
     presentModal = vi.fn(async () => undefined);
     createModal = vi.fn(async () => ({ present: presentModal }));
@@ -42,19 +33,13 @@ describe('CalendarPage', () => {
     isLogged = signal(false);
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        provideDeviceFakes(),
-        { provide: AlertService, useValue: { showAlert } },
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { navigateForward } },
         { provide: ModalController, useValue: { create: createModal } },
         { provide: UserService, useValue: { user, isLogged } },
-        loading.provider,
       ],
     });
+    ({ toasts, overlays } = TestBed.inject(FakeFeedback));
     http = TestBed.inject(HttpTestingController);
     const reserva = TestBed.inject(ReservaService).reserva;
     reserva.centro = new Centro({ id: 7, users: [{ id: 12, first_name: 'LUCÍA', last_name: 'mora' }] });
@@ -141,7 +126,7 @@ describe('CalendarPage', () => {
     const r = await pedida();
     r.flush('El centro está cerrado este día', { status: 404, statusText: 'Not Found' });
     await redibujar();
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('El centro está cerrado este día', 'danger');
+    expect(toasts).toEqual([['El centro está cerrado este día', 'danger']]);
     expect(horasMostradas()).toEqual([]);
     expect(overlays.every((o) => o.dismiss.mock.calls.length === 1)).toBe(true);
   });
@@ -156,7 +141,7 @@ describe('CalendarPage', () => {
     dia(25).click();
     (await pedida()).flush(body, { status: 404, statusText: 'Not Found' });
     await redibujar();
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('Se ha producido un error', 'danger');
+    expect(toasts).toEqual([['Se ha producido un error', 'danger']]);
     expect(overlays.every((o) => o.dismiss.mock.calls.length === 1)).toBe(true);
   });
 
@@ -166,7 +151,7 @@ describe('CalendarPage', () => {
     dia(25).click();
     (await pedida()).flush('boom', { status: 500, statusText: 'Server Error' });
     await redibujar();
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
     expect(horasMostradas()).toEqual([]);
     expect(sinHoras()).toBe('No hay horas disponible para este día');
     expect(overlays[1].dismiss).toHaveBeenCalledOnce();
@@ -258,7 +243,8 @@ describe('CalendarPage', () => {
     await responder(await pedida(), [hora('11:15', 9)]);
     (el().querySelector('ion-item.hora') as HTMLElement).click();
     await vi.waitFor(() => expect(presentModal).toHaveBeenCalledOnce());
-    expect(createModal).toHaveBeenCalledExactlyOnceWith({ component: AccederPage });
+    // Which screen the access choice holds is its own test's (ui/access-choice.spec.ts).
+    expect(createModal).toHaveBeenCalledOnce();
     expect(navigateForward).not.toHaveBeenCalled();
     expect([reserva().fecha, reserva().horaInicio, reserva().empleado, reserva().user]).toEqual([
       '2025-05-20',

@@ -10,26 +10,19 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { DiaSeleccionado, MonthCalendarComponent } from '../../components/month-calendar/month-calendar.component';
 import { DebugLog } from '../../device/debug-log';
+import { fechaApi } from '../../models/fechas';
 import { CapitalizePipe } from '../../pipes/capitalize';
-import { AlertService } from '../../services/alert.service';
 import { LocaleService } from '../../services/locale.service';
 import { HoraLibre, ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
-
-/** "YYYY-MM-DD" of the local date. */
-export function fechaApi(fecha: Date): string {
-  const mes = String(fecha.getMonth() + 1).padStart(2, '0');
-  const dia = String(fecha.getDate()).padStart(2, '0');
-  return `${fecha.getFullYear()}-${mes}-${dia}`;
-}
+import { AccessChoice } from '../../ui/access-choice';
+import { Feedback } from '../../ui/feedback';
 
 /**
  * The day and hour of the booking under construction: a month calendar and the free
@@ -58,11 +51,9 @@ export function fechaApi(fecha: Date): string {
 export class CalendarPage {
   private readonly reserva_service = inject(ReservaService);
   private readonly user_service = inject(UserService);
-  private readonly alert_service = inject(AlertService);
+  private readonly feedback = inject(Feedback);
+  private readonly accessChoice = inject(AccessChoice);
   private readonly locale_service = inject(LocaleService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
-  private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly log = inject(DebugLog);
 
@@ -122,17 +113,10 @@ export class CalendarPage {
     // The hours on screen belong to the day just left until the answer comes: drop them now.
     this.horas.set([]);
     this.buscando.set(true);
-    const loading = await this.loadingController.create({
-      message: `${this.translate.instant('Buscando horas disponibles')}...`,
-    });
-    await loading.present();
     const reserva = this.reserva;
     try {
-      const horas = await this.reserva_service.getHoras(
-        fecha,
-        reserva.centro ?? 0,
-        reserva.servicios,
-        reserva.empleado,
+      const horas = await this.feedback.busy('Buscando horas disponibles', () =>
+        this.reserva_service.getHoras(fecha, reserva.centro ?? 0, reserva.servicios, reserva.empleado),
       );
       if (peticion === this.peticion) {
         this.horas.set(Array.isArray(horas) ? horas : []);
@@ -141,8 +125,8 @@ export class CalendarPage {
       if (peticion === this.peticion) {
         this.horas.set([]);
         if (error instanceof HttpErrorResponse && error.status === 404) {
-          const texto = textoDelServidor(error) ?? this.translate.instant('Se ha producido un error');
-          void this.alert_service.showAlert(texto, 'danger');
+          // The server's own text goes through the tables too: a key shows as itself.
+          void this.feedback.error(textoDelServidor(error) ?? 'Se ha producido un error');
         } else {
           this.log.debug('Free hours not loaded', error);
         }
@@ -151,7 +135,6 @@ export class CalendarPage {
       if (peticion === this.peticion) {
         this.buscando.set(false);
       }
-      await loading.dismiss();
     }
   }
 
@@ -166,9 +149,7 @@ export class CalendarPage {
       await this.navController.navigateForward('/confirmar-reserva');
       return;
     }
-    const { AccederPage } = await import('../acceder/acceder.page');
-    const modal = await this.modalController.create({ component: AccederPage });
-    await modal.present();
+    await this.accessChoice.open();
   }
 
   /** Name of the booking's employee, when one is set and known to its services or centre. */

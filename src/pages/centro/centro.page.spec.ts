@@ -1,31 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { FakeBrowserService, FakePlatformService, provideDeviceFakes } from '../../device/testing';
+import { FakeBrowserService, FakePlatformService } from '../../device/testing';
 import { Categoria, Centro, Servicio } from '../../models';
-import { AlertService } from '../../services/alert.service';
 import { CentroService } from '../../services/centro.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
+import { FakeFeedback, centroJson as centroDelSeed, provideScreenTesting, servicioJson } from '../../testing';
 import { filtrarCategorias } from './busqueda';
 import { CALL_DELAY_MS, CentroPage } from './centro.page';
-
-const servicioJson = (id: number, descripcion: string, categoria: { id: number; descripcion: string }, precio = 20, conDescuento = precio, detalle = '') => ({
-  id,
-  descripcion,
-  detalle,
-  precio,
-  precio_con_descuento: conDescuento,
-  categoria,
-  users: [],
-});
 
 const MASAJES = { id: 1, descripcion: 'Masajes' };
 const UNAS = { id: 2, descripcion: 'Uñas' };
@@ -39,17 +24,15 @@ const SERVICIOS = [
 ];
 
 function centroJson(extra: Record<string, unknown> = {}) {
-  return {
+  return centroDelSeed({
     id: 7,
-    nombre: 'Bella Vida Ruzafa',
     direccion: 'Calle Sueca 12',
     telefono: '+34 961 23-45-67 ext#2',
-    divisa: { codigo: 'EUR' },
     is_seleccionar_empleado_online: false,
     imagenes_absolute_path: [{ name: '/media/a.jpg', opts: { principal: 1 } }, { name: '/media/b.jpg', opts: {} }],
     servicios: SERVICIOS,
     ...extra,
-  };
+  });
 }
 
 /** Groups like the service does: categories in order of first appearance. */
@@ -74,48 +57,21 @@ interface Montaje {
 describe('CentroPage', () => {
   let page: CentroPage;
   let harness: RouterTestingHarness;
-  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
-  let createLoading: ReturnType<typeof vi.fn>;
-  let showAlert: ReturnType<typeof vi.fn>;
+  let feedback: FakeFeedback;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let getOneById: ReturnType<typeof vi.fn>;
   let findCategorias: ReturnType<typeof vi.fn>;
-  let orden: string[];
 
   async function montar(opciones: Montaje = {}): Promise<void> {
-    orden = [];
-    loading = {
-      present: vi.fn(async () => void orden.push('present')),
-      dismiss: vi.fn(async () => void orden.push('dismiss')),
-    };
-    createLoading = vi.fn(async () => loading);
-    showAlert = vi.fn(async () => undefined);
     nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     const completo = new Centro(centroJson(opciones.centro));
-    getOneById = vi.fn(
-      opciones.getOneById ??
-        (async () => {
-          orden.push('getOneById');
-          return completo;
-        }),
-    );
-    findCategorias = vi.fn(
-      opciones.categorias ??
-        (async () => {
-          orden.push('findCategoriasConServicios');
-          return categoriasDelServicio();
-        }),
-    );
+    getOneById = vi.fn(opciones.getOneById ?? (async () => completo));
+    findCategorias = vi.fn(opciones.categorias ?? (async () => categoriasDelServicio()));
 
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
+        ...provideScreenTesting(),
         provideRouter([{ path: 'centro', component: CentroPage }]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        provideDeviceFakes(),
         {
           provide: CentroService,
           useValue: {
@@ -124,11 +80,10 @@ describe('CentroPage', () => {
           },
         },
         { provide: ServicioService, useValue: { findCategoriasConServicios: findCategorias } },
-        { provide: AlertService, useValue: { showAlert } },
-        { provide: LoadingController, useValue: { create: createLoading } },
         { provide: NavController, useValue: nav },
       ],
     });
+    feedback = TestBed.inject(FakeFeedback);
     TestBed.inject(FakePlatformService).kind = opciones.android ? 'android' : 'web';
     harness = await RouterTestingHarness.create();
     // The centres list hands over the list's record: only its id and name are known yet.
@@ -139,7 +94,7 @@ describe('CentroPage', () => {
   }
 
   async function redibujar(): Promise<void> {
-    await vi.waitFor(() => expect(findCategorias.mock.calls.length + showAlert.mock.calls.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(findCategorias.mock.calls.length + feedback.toasts.length).toBeGreaterThan(0));
     harness.detectChanges();
     await harness.fixture.whenStable();
   }
@@ -192,8 +147,11 @@ describe('CentroPage', () => {
 
   it('loads the centre under its overlay, then its categories; the list starts from the record', async () => {
     await montar();
-    expect(createLoading).toHaveBeenCalledExactlyOnceWith({ message: 'Cargando centro...', animated: false });
-    expect(orden).toEqual(['present', 'getOneById', 'dismiss', 'findCategoriasConServicios']);
+    expect(feedback.shown()).toEqual([{ message: 'Cargando centro...', dismissed: true }]);
+    const [overlay] = feedback.overlays;
+    expect(overlay.animated).toBe(false);
+    const orden = [overlay.present, getOneById, overlay.dismiss, findCategorias].map((f) => f.mock.invocationCallOrder[0]);
+    expect(orden).toEqual([...orden].sort((a, b) => a - b));
     expect(getOneById).toHaveBeenCalledExactlyOnceWith(7);
     expect(findCategorias).toHaveBeenCalledExactlyOnceWith(7);
     expect(el().querySelector('ion-title')?.textContent).toBe('Bella Vida Ruzafa');
@@ -210,8 +168,8 @@ describe('CentroPage', () => {
     ['its categories', { categorias: () => Promise.reject(new Error('500')) }, 1],
   ])('when loading %s fails the overlay goes and an error toast shows', async (_, fallo, llamadasCategorias) => {
     await montar(fallo);
-    await vi.waitFor(() => expect(showAlert).toHaveBeenCalledExactlyOnceWith('Se ha producido un error', 'danger'));
-    expect(loading.dismiss).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(feedback.toasts).toEqual([['Se ha producido un error', 'danger']]));
+    expect(feedback.overlays[0].dismiss).toHaveBeenCalledOnce();
     expect(findCategorias).toHaveBeenCalledTimes(llamadasCategorias);
   });
 

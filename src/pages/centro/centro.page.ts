@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,24 +10,24 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, call } from 'ionicons/icons';
 import { BrowserService } from '../../device/browser.service';
 import { DebugLog } from '../../device/debug-log';
 import { PlatformService } from '../../device/platform.service';
-import { dialAddress } from '../../device/web-address';
 import { Categoria, Centro, Servicio } from '../../models';
-import { AlertService } from '../../services/alert.service';
 import { CentroService } from '../../services/centro.service';
 import { LocaleService } from '../../services/locale.service';
 import { ReservaService } from '../../services/reserva.service';
+import { formatoPrecio } from '../../pipes/precio';
 import { ServicioService } from '../../services/servicio.service';
+import { Feedback } from '../../ui/feedback';
+import { dialAddress } from '../../ui/links';
+import { navigationState } from '../../ui/navigation-state';
 import { filtrarCategorias, idsVisibles } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
-import { formatoPrecio } from './formato';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
 
 interface GrupoCategoria {
@@ -69,12 +68,10 @@ export class CentroPage {
   private readonly centro_service = inject(CentroService);
   private readonly servicio_service = inject(ServicioService);
   private readonly reserva_service = inject(ReservaService);
-  private readonly alert_service = inject(AlertService);
+  private readonly feedback = inject(Feedback);
   private readonly locale_service = inject(LocaleService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
   private readonly navController = inject(NavController);
-  private readonly router = inject(Router);
+  private readonly navegacion = navigationState();
   private readonly platform = inject(PlatformService);
   private readonly browser = inject(BrowserService);
   private readonly log = inject(DebugLog);
@@ -120,7 +117,8 @@ export class CentroPage {
 
   constructor() {
     addIcons({ call, arrowForward });
-    const centro = this.centroDeNavegacion();
+    // After a reload the history entry's plain copy is enough: its id is all the loading needs.
+    const centro = this.navegacion.record('centro', Centro);
     if (!centro) {
       // Every screen that leads here hands over a centre; without one there is nothing to show.
       this.log.debug('Centre page opened without a centre');
@@ -139,16 +137,9 @@ export class CentroPage {
 
   async loadCentro(): Promise<void> {
     // Shown and dismissed without animation: the services appear as soon as they arrive.
-    const loading = await this.loadingController.create({
-      message: `${this.translate.instant('Cargando centro')}...`,
-      animated: false,
-    });
-    await loading.present();
-    try {
-      this.centro.set(await this.centro_service.getOneById(this.centro().id));
-    } finally {
-      await loading.dismiss();
-    }
+    this.centro.set(
+      await this.feedback.busy('Cargando centro', () => this.centro_service.getOneById(this.centro().id), { animated: false }),
+    );
     this.categoriasBase.set(this.centro().categorias ?? []);
   }
 
@@ -209,27 +200,7 @@ export class CentroPage {
       await this.getCategorias();
     } catch (error) {
       this.log.debug('Centre not loaded', error);
-      await this.alert_service.showAlert(this.translate.instant('Se ha producido un error'), 'danger');
+      await this.feedback.error('Se ha producido un error');
     }
-  }
-
-  /**
-   * The centre handed over by the navigation. After a reload the browser's history entry
-   * still holds it, as a plain copy: its id is all the loading needs.
-   */
-  private centroDeNavegacion(): Centro | null {
-    const candidatos: unknown[] = [
-      this.router.currentNavigation()?.extras.state?.['centro'],
-      (globalThis.history?.state as Record<string, unknown> | null)?.['centro'],
-    ];
-    for (const candidato of candidatos) {
-      if (candidato instanceof Centro) {
-        return candidato;
-      }
-      if (candidato && typeof candidato === 'object' && typeof (candidato as { id?: unknown }).id === 'number') {
-        return Object.assign(new Centro(), candidato);
-      }
-    }
-    return null;
   }
 }

@@ -1,16 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { FakeCardForm, FakeCardPayments, FakePaypalButton, FakePaypalRender, provideDeviceFakes } from '../../device/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { FakeCardForm, FakeCardPayments, FakePaypalButton, FakePaypalRender } from '../../device/testing';
 import { Centro, Reserva, Servicio, User } from '../../models';
-import { AlertService } from '../../services/alert.service';
 import { ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
+import { FakeFeedback, provideScreenTesting } from '../../testing';
 import { ConfirmarReservaPage, PAYPAL_DELAY_MS } from './confirmar-reserva.page';
 
 const CITAS = '/api/private/citas/';
@@ -29,16 +26,13 @@ interface Escenario {
 describe('ConfirmarReservaPage', () => {
   let fixture: ComponentFixture<ConfirmarReservaPage>;
   let http: HttpTestingController;
-  let showAlert: ReturnType<typeof vi.fn>;
+  let feedback: FakeFeedback;
   let navigateForward: ReturnType<typeof vi.fn>;
-  let overlays: { message: string; dismissed: boolean }[];
   let reserva: Reserva;
 
   function configurar(escenario: Escenario): void {
     const { pago = true, stripe = 'pk_test_marina', paypal = 'paypal-client-marina', precios = [10, 15.5] } = escenario;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    overlays = [];
-    showAlert = vi.fn(async () => undefined);
     navigateForward = vi.fn(async () => true);
     const user = new User({
       id: 57,
@@ -50,27 +44,12 @@ describe('ConfirmarReservaPage', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        provideDeviceFakes(),
-        { provide: AlertService, useValue: { showAlert } },
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { navigateForward } },
         { provide: UserService, useValue: { user: signal(user), isLogged: signal(true) } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              const overlay = { message, dismissed: false };
-              overlays.push(overlay);
-              return { present: async () => undefined, dismiss: async () => void (overlay.dismissed = true) };
-            }),
-          },
-        },
       ],
     });
+    feedback = TestBed.inject(FakeFeedback);
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('es', { 'Reserva en [CENTRO] con código: [CODIGO]': 'Reserva en {{ CENTRO }} con código: {{ CODIGO }}' });
     translate.use('es');
@@ -136,7 +115,8 @@ describe('ConfirmarReservaPage', () => {
   const form = (): FakeCardForm => card().form;
   const paypal = () => TestBed.inject(FakePaypalButton);
   const ultimoBoton = (): FakePaypalRender => paypal().renders.at(-1)!;
-  const toasts = () => showAlert.mock.calls.map(([texto, tipo]) => [texto, tipo]);
+  const toasts = () => feedback.toasts;
+  const overlays = () => feedback.shown();
   const pedida = (url: string): Promise<TestRequest> => vi.waitFor(() => http.expectOne(url), { timeout: 500 });
 
   async function pulsar(texto: string): Promise<void> {
@@ -218,7 +198,7 @@ describe('ConfirmarReservaPage', () => {
       await redibujar();
       expect(toasts()).toEqual([['Reserva realizada con éxito', 'info']]);
       expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada', { replaceUrl: true });
-      expect(overlays).toEqual([{ message: 'Realizando la reserva...', dismissed: true }]);
+      expect(overlays()).toEqual([{ message: 'Realizando la reserva...', dismissed: true }]);
     });
 
     it('"Modificar reserva" sends only the new centre, date, hour and employee, and says so', async () => {
@@ -246,7 +226,7 @@ describe('ConfirmarReservaPage', () => {
       await redibujar();
       expect(toasts()).toEqual([['Se ha producido un error', 'danger']]);
       expect(navigateForward).not.toHaveBeenCalled();
-      expect(overlays.every((o) => o.dismissed)).toBe(true);
+      expect(overlays().every((o) => o.dismissed)).toBe(true);
       expect(page().pagando()).toBe(false);
       await pulsar('Reservar');
       (await pedida(CITAS)).flush({ id: 301 });
@@ -275,7 +255,7 @@ describe('ConfirmarReservaPage', () => {
 
     it('sends the total in cents with the payment method id, then saves the booking with the intent', async () => {
       await pagarConTarjeta();
-      expect(overlays.map((o) => o.message)).toEqual(['Realizando la reserva...']);
+      expect(overlays().map((o) => o.message)).toEqual(['Realizando la reserva...']);
       form().answerPaymentMethod({ ok: true, id: 'pm_1' });
       const r = await pedida(INTENT);
       expect(r.request.body).toEqual({ payment_method_id: 'pm_1', amount: 2550, currency: 'EUR', centro: 2 });
@@ -288,7 +268,7 @@ describe('ConfirmarReservaPage', () => {
       await redibujar();
       expect(toasts()).toEqual([['Reserva realizada con éxito', 'info']]);
       expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada', { replaceUrl: true });
-      expect(overlays).toEqual([
+      expect(overlays()).toEqual([
         { message: 'Realizando la reserva...', dismissed: true },
         { message: 'Realizando la reserva...', dismissed: true },
       ]);
@@ -301,7 +281,7 @@ describe('ConfirmarReservaPage', () => {
       await intent(AUTENTICAR);
       expect(form().cardActionSecrets).toEqual(['pi_2_secret_abc']);
       // The card overlay is gone while the customer authenticates.
-      expect(overlays.map((o) => o.dismissed)).toEqual([true]);
+      expect(overlays().map((o) => o.dismissed)).toEqual([true]);
       expect(page().pagando()).toBe(true);
       form().answerCardAction({ ok: true, id: 'pi_2' });
       const confirm = await pedida(CONFIRM);
@@ -386,7 +366,7 @@ describe('ConfirmarReservaPage', () => {
       http.expectNone(CITAS);
       expect(toasts()).toEqual(conError ? [['Se ha producido un error', 'danger']] : []);
       expect(navigateForward).not.toHaveBeenCalled();
-      expect(overlays.every((o) => o.dismissed)).toBe(true);
+      expect(overlays().every((o) => o.dismissed)).toBe(true);
       // The screen stays as it was: the customer may try again.
       expect(page().pagando()).toBe(false);
       expect(deshabilitado('Pagar con tarjeta')).toBe(false);

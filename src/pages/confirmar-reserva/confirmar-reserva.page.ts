@@ -1,12 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  OnDestroy,
-  afterNextRender,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, ElementRef, OnDestroy, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,21 +8,18 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { card as cardIcon } from 'ionicons/icons';
 import { CardForm, CardPayments } from '../../device/card-payments';
-import { DebugLog } from '../../device/debug-log';
-import { PaypalButton, PaypalButtonHandle, PaypalPayment } from '../../device/paypal-button';
-import { FormaPago, Reserva, TipoFormaPago, User } from '../../models';
+import { PaypalButton, PaypalButtonHandle } from '../../device/paypal-button';
+import { Reserva, User } from '../../models';
 import { Db2fecPipe } from '../../pipes/db2fec';
-import { AlertService } from '../../services/alert.service';
-import { LocaleService } from '../../services/locale.service';
-import { PaymentIntentAnswer, ReservaService } from '../../services/reserva.service';
+import { PrecioPipe } from '../../pipes/precio';
+import { ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
-import { formatoPrecio } from '../centro/formato';
+import { Feedback } from '../../ui/feedback';
+import { PagoReserva } from './pago-reserva';
 
 /** Wait between the screen's start and the PayPal button. */
 export const PAYPAL_DELAY_MS = 1500;
@@ -58,21 +47,19 @@ function hayClave(clave: string | null | undefined): clave is string {
     IonIcon,
     TranslatePipe,
     Db2fecPipe,
+    PrecioPipe,
   ],
   templateUrl: './confirmar-reserva.page.html',
   styleUrl: './confirmar-reserva.page.scss',
+  providers: [PagoReserva],
 })
 export class ConfirmarReservaPage implements OnDestroy {
   private readonly reserva_service = inject(ReservaService);
   private readonly user_service = inject(UserService);
-  private readonly alert_service = inject(AlertService);
-  private readonly locale_service = inject(LocaleService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
-  private readonly navController = inject(NavController);
+  private readonly feedback = inject(Feedback);
   private readonly cardPayments = inject(CardPayments);
   private readonly paypalButton = inject(PaypalButton);
-  private readonly log = inject(DebugLog);
+  private readonly pago = inject(PagoReserva);
 
   readonly reserva: Reserva = this.reserva_service.reserva;
   readonly user: User | null = this.user_service.user();
@@ -84,12 +71,8 @@ export class ConfirmarReservaPage implements OnDestroy {
   readonly mostrarReservar: boolean;
   readonly mostrarDatosAdicionales: boolean;
 
-  /**
-   * From the first press until its payment and its save have ended. While set, the buttons
-   * are disabled and no other payment or save can start: the card overlay goes before the
-   * authentication and the confirmation, so without it a second press could pay twice.
-   */
-  readonly pagando = signal(false);
+  /** While a payment or a save is under way the buttons are disabled. */
+  readonly pagando = this.pago.ocupado;
 
   /** Stripe's card field with its client, once card payment is set up. */
   card: CardForm | null = null;
@@ -97,8 +80,6 @@ export class ConfirmarReservaPage implements OnDestroy {
   private readonly stripeformcontainer = viewChild<ElementRef<HTMLElement>>('stripeformcontainer');
   private readonly paypalbuttoncontainer = viewChild<ElementRef<HTMLElement>>('paypalbuttoncontainer');
   private paypal: PaypalButtonHandle | null = null;
-  /** A PayPal checkout started from this screen's button and not yet ended. */
-  private paypalEnCurso = false;
   private paypalTimer: ReturnType<typeof setTimeout> | null = null;
   private destruida = false;
 
@@ -146,15 +127,6 @@ export class ConfirmarReservaPage implements OnDestroy {
     this.paypal = null;
   }
 
-  /** The total as money in the centre's currency. */
-  precio(): string {
-    return formatoPrecio(
-      this.reserva.getTotalAmount(),
-      this.reserva.centro?.divisa?.codigo,
-      this.locale_service.current() ?? 'es',
-    );
-  }
-
   async initStripe(): Promise<void> {
     const container = this.stripeformcontainer()?.nativeElement;
     const clave = this.reserva.centro?.stripePublicKey;
@@ -175,15 +147,18 @@ export class ConfirmarReservaPage implements OnDestroy {
     if (this.destruida || !container || !centro || !hayClave(centro.paypalPublicKey)) {
       return;
     }
-    const descripcion: string = this.translate.instant('Reserva en [CENTRO] con código: [CODIGO]', {
+    const descripcion = await this.feedback.text('Reserva en [CENTRO] con código: [CODIGO]', {
       CENTRO: centro.nombre,
       CODIGO: this.reserva.codigoPedido,
     });
+    if (this.destruida) {
+      return;
+    }
     const handle = await this.paypalButton.render(container, {
       clientId: centro.paypalPublicKey,
-      payment: () => this.pagoPaypal(descripcion),
-      onComplete: () => void this.paypalCompletado(),
-      onAbandon: () => this.paypalAbandonado(),
+      payment: () => this.pago.pagoPaypal(descripcion),
+      onComplete: () => void this.pago.paypalCompletado(),
+      onAbandon: () => this.pago.paypalAbandonado(),
     });
     if (this.destruida) {
       handle?.destroy();
@@ -192,173 +167,15 @@ export class ConfirmarReservaPage implements OnDestroy {
     this.paypal = handle;
   }
 
-  async reservarWithCreditCard(): Promise<void> {
-    await this.enExclusiva(async () => {
-      this.reserva.formaPago = new FormaPago({ id: TipoFormaPago.TARJETA_CREDITO });
-      await this.purchase();
-    });
+  reservarWithCreditCard(): Promise<void> {
+    return this.pago.pagarConTarjeta(this.card);
   }
 
-  async reservarSinPagar(): Promise<void> {
-    await this.enExclusiva(async () => {
-      this.reserva.formaPago = null;
-      // An intent left by an earlier card attempt does not pay this booking.
-      this.reserva.paymentIntentId = null;
-      await this.reservar();
-    });
+  reservarSinPagar(): Promise<void> {
+    return this.pago.reservarSinPagar();
   }
 
-  async modificarReserva(): Promise<void> {
-    await this.enExclusiva(() => this.reservar());
-  }
-
-  /**
-   * The card payment. Resolves once the answer handling started here has ended too, so
-   * the busy signal covers the authentication, the confirmation and the save.
-   */
-  async purchase(): Promise<void> {
-    const loading = await this.loadingController.create({
-      message: `${this.translate.instant('Realizando la reserva')}...`,
-    });
-    await loading.present();
-    let respuesta: Promise<void> | null = null;
-    try {
-      const metodo = this.card ? await this.card.createPaymentMethod() : null;
-      if (!metodo?.ok) {
-        throw new Error('No card payment method');
-      }
-      const centro = this.reserva.centro;
-      const answer = await this.reserva_service.createPaymentIntent(
-        metodo.id,
-        this.reserva.getTotalAmount(),
-        centro?.divisa?.codigo ?? '',
-        centro?.id ?? 0,
-      );
-      if (answer.id) {
-        this.reserva.paymentIntentId = answer.id;
-      }
-      respuesta = this.handleServerResponse(answer);
-    } catch (error) {
-      this.log.debug('Card payment not made', error);
-      this.mostrarError();
-    } finally {
-      await loading.dismiss();
-    }
-    await respuesta;
-  }
-
-  async handleServerResponse(answer: PaymentIntentAnswer): Promise<void> {
-    if (answer.error) {
-      this.log.debug('Card payment refused', answer.error);
-      this.mostrarError();
-      return;
-    }
-    if (!answer.requires_action) {
-      await this.reservar();
-      return;
-    }
-    const accion = this.card ? await this.card.handleCardAction(answer.payment_intent_client_secret ?? '') : null;
-    if (!accion?.ok) {
-      this.mostrarError();
-      return;
-    }
-    let confirmacion;
-    try {
-      confirmacion = await this.reserva_service.paymentConfirm(accion.id, this.reserva.centro?.id ?? 0);
-    } catch (error) {
-      this.log.debug('Card payment not confirmed', error);
-      this.mostrarError();
-      return;
-    }
-    if (confirmacion.success) {
-      await this.reservar();
-    } else if (confirmacion.error) {
-      this.log.debug('Card payment confirmation refused', confirmacion.error);
-      this.mostrarError();
-    }
-  }
-
-  async reservar(): Promise<void> {
-    const loading = await this.loadingController.create({
-      message: `${this.translate.instant('Realizando la reserva')}...`,
-    });
-    await loading.present();
-    try {
-      if (await this.reserva_service.saveReserva(this.reserva)) {
-        const texto = this.reserva.id !== null ? 'Reserva modificada con éxito' : 'Reserva realizada con éxito';
-        void this.alert_service.showAlert(this.translate.instant(texto), 'info');
-        // The spent confirmation leaves the history: back must not offer to save it again.
-        await this.navController.navigateForward('/reserva-realizada', { replaceUrl: true });
-      } else {
-        this.mostrarError();
-      }
-    } finally {
-      await loading.dismiss();
-    }
-  }
-
-  /** Runs one payment-or-save at a time; a press while one is under way does nothing. */
-  private async enExclusiva(operacion: () => Promise<void>): Promise<void> {
-    if (this.pagando()) {
-      return;
-    }
-    this.pagando.set(true);
-    try {
-      await operacion();
-    } finally {
-      this.pagando.set(false);
-    }
-  }
-
-  /** The payment PayPal is to create; none while another payment or save is under way. */
-  private pagoPaypal(descripcion: string): PaypalPayment | null {
-    if (this.pagando() || this.destruida) {
-      return null;
-    }
-    this.pagando.set(true);
-    this.paypalEnCurso = true;
-    const total = this.reserva.getTotalAmount();
-    return {
-      transactions: [
-        {
-          amount: {
-            total,
-            currency: this.reserva.centro?.divisa?.codigo ?? '',
-            details: { subtotal: total, tax: 0 },
-          },
-          description: descripcion,
-          invoice_number: this.reserva.codigoPedido,
-          payment_options: { allowed_payment_method: 'INSTANT_FUNDING_SOURCE' },
-        },
-      ],
-    };
-  }
-
-  private async paypalCompletado(): Promise<void> {
-    // Only the checkout this screen started, and only once.
-    if (!this.paypalEnCurso) {
-      return;
-    }
-    this.paypalEnCurso = false;
-    this.reserva.formaPago = new FormaPago({ id: TipoFormaPago.PAYPAL });
-    // An intent left by an earlier card attempt does not pay this booking.
-    this.reserva.paymentIntentId = null;
-    try {
-      await this.reservar();
-    } finally {
-      this.pagando.set(false);
-    }
-  }
-
-  private paypalAbandonado(): void {
-    if (!this.paypalEnCurso) {
-      return;
-    }
-    this.paypalEnCurso = false;
-    this.pagando.set(false);
-  }
-
-  private mostrarError(): void {
-    void this.alert_service.showAlert(this.translate.instant('Se ha producido un error'), 'danger');
+  modificarReserva(): Promise<void> {
+    return this.pago.modificar();
   }
 }

@@ -1,9 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { MapView } from '../../device/map-view';
 import {
   FakeBrowserService,
@@ -11,10 +9,10 @@ import {
   FakeGeolocationService,
   FakePlatformKind,
   FakePlatformService,
-  provideDeviceFakes,
 } from '../../device/testing';
 import { FakeMapView } from '../../device/testing/map-view.fake';
 import { Centro } from '../../models';
+import { centroJson as centroDelSeed, provideScreenTesting } from '../../testing';
 import { DetalleCentroPage } from './detalle-centro.page';
 
 const BANDAS = [{ hora_inicio: '09:30', hora_fin: '14:00' }];
@@ -28,19 +26,11 @@ const HORARIO = {
   domingo: [],
 };
 
+/** The seeded Ruzafa centre with its week and staff; a coordinate as text, as some servers send it. */
 function centroJson(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 1,
-    nombre: 'Bella Vida Ruzafa',
+  return centroDelSeed({
     descripcion: 'Primera línea.\nSegunda línea.',
-    email: 'ruzafa@bellavida.test',
-    telefono: '963 12 34 56',
-    direccion: 'Calle de Sueca 24',
-    codigo_postal: '46006',
-    localidad: 'Valencia',
-    provincia: { id: 46, nombre: 'Valencia' },
     latitud: '39.462312',
-    longitud: -0.374601,
     horario: HORARIO,
     users: [
       { id: 1, first_name: 'lucía', last_name: 'MARTÍNEZ soler', foto_url_absolute_path: '/media/empleados/1.jpg', is_mostrar_en_web: true },
@@ -48,7 +38,7 @@ function centroJson(over: Record<string, unknown> = {}): Record<string, unknown>
       { id: 4, first_name: 'sofía', last_name: '', foto: '/media/empleados/4.jpg', is_mostrar_en_web: true },
     ],
     ...over,
-  };
+  });
 }
 
 describe('DetalleCentroPage', () => {
@@ -61,10 +51,7 @@ describe('DetalleCentroPage', () => {
     const state = json ? { centro: new Centro(json) } : {};
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        provideDeviceFakes(),
+        ...provideScreenTesting(),
         { provide: MapView, useExisting: FakeMapView },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },

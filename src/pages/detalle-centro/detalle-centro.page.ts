@@ -1,5 +1,4 @@
 import { Component, ElementRef, inject, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,7 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail, map } from 'ionicons/icons';
 import { BrowserService } from '../../device/browser.service';
@@ -18,10 +17,11 @@ import { DebugLog } from '../../device/debug-log';
 import { GeolocationService } from '../../device/geolocation.service';
 import { MapView } from '../../device/map-view';
 import { PlatformService } from '../../device/platform.service';
-import { dialAddress } from '../../device/web-address';
 import { Centro, Empleado, Franja, Horario } from '../../models';
 import { CapitalizePipe } from '../../pipes/capitalize';
-import { enlaceComoLlegar, enlaceEmail, Plataforma } from './enlaces';
+import { Feedback } from '../../ui/feedback';
+import { dialAddress, enlaceComoLlegar, enlaceEmail, Plataforma } from '../../ui/links';
+import { navigationState } from '../../ui/navigation-state';
 
 type Dia = 'lunes' | 'martes' | 'miercoles' | 'jueves' | 'viernes' | 'sabado' | 'domingo';
 
@@ -41,18 +41,12 @@ export interface DiaHorario {
   franjas: readonly Franja[];
 }
 
-/**
- * The address lines: street; postal code and town; the province in brackets only when it
- * is not the town itself (letter case aside). Whatever the centre lacks is left out.
- */
-export function lineasDireccion(centro: Centro): string[] {
-  const { direccion, codigoPostal, localidad, ciudad } = centro;
-  const provincia = ciudad?.nombre ?? '';
-  const lineas = [direccion, [codigoPostal, localidad].filter((t) => t !== '').join(' ')];
-  if (provincia !== '' && provincia.toLowerCase() !== localidad.toLowerCase()) {
-    lineas.push(`(${provincia})`);
+/** A centre rebuilt from the history entry's plain copy gets its employees' methods back too. */
+function conEmpleados(centro: Centro | null): Centro | null {
+  if (centro) {
+    centro.empleados = (centro.empleados ?? []).map((e) => (e instanceof Empleado ? e : Object.assign(new Empleado(), e)));
   }
-  return lineas.filter((linea) => linea !== '');
+  return centro;
 }
 
 /** Seven rows, Monday first; none when the centre sends no opening hours at all. */
@@ -87,9 +81,8 @@ export function diasHorario(horario: Horario | undefined): DiaHorario[] {
   styleUrl: './detalle-centro.page.scss',
 })
 export class DetalleCentroPage {
-  private readonly router = inject(Router);
   private readonly navController = inject(NavController);
-  private readonly translate = inject(TranslateService);
+  private readonly feedback = inject(Feedback);
   private readonly platform = inject(PlatformService);
   private readonly geolocation = inject(GeolocationService);
   private readonly browser = inject(BrowserService);
@@ -98,10 +91,10 @@ export class DetalleCentroPage {
 
   private readonly mapa = viewChild.required<ElementRef<HTMLElement>>('mapa');
 
-  private readonly recibido = this.centroDeNavegacion();
+  private readonly recibido = conEmpleados(navigationState().record('centro', Centro));
   /** Fixed for the life of the screen. */
   readonly centro: Centro = this.recibido ?? new Centro();
-  readonly direccion = lineasDireccion(this.centro);
+  readonly direccion = this.centro.getLineasDireccion();
   readonly telefonoHref = dialAddress(this.centro.telefono);
   readonly horario = diasHorario(this.centro.horario);
   readonly empleados = this.centro.empleados.filter((empleado) => empleado.mostrar_en_web);
@@ -125,7 +118,7 @@ export class DetalleCentroPage {
   }
 
   async composeEmail(): Promise<void> {
-    const asunto: string = this.translate.instant('Contacto desde la App');
+    const asunto = await this.feedback.text('Contacto desde la App');
     await this.browser.openSystem(enlaceEmail(this.centro.email, asunto));
   }
 
@@ -152,27 +145,5 @@ export class DetalleCentroPage {
       return 'ios';
     }
     return this.platform.isAndroid() ? 'android' : null;
-  }
-
-  /**
-   * The centre handed over by the navigation. After a reload the browser's history entry
-   * still holds it as a plain copy, which is given back its methods.
-   */
-  private centroDeNavegacion(): Centro | null {
-    const candidatos: unknown[] = [
-      this.router.currentNavigation()?.extras.state?.['centro'],
-      (globalThis.history?.state as Record<string, unknown> | null)?.['centro'],
-    ];
-    for (const candidato of candidatos) {
-      if (candidato instanceof Centro) {
-        return candidato;
-      }
-      if (candidato && typeof candidato === 'object' && typeof (candidato as { id?: unknown }).id === 'number') {
-        const centro = Object.assign(new Centro(), candidato);
-        centro.empleados = (centro.empleados ?? []).map((e) => Object.assign(new Empleado(), e));
-        return centro;
-      }
-    }
-    return null;
   }
 }

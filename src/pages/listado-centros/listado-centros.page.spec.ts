@@ -1,12 +1,12 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { Centro } from '../../models';
 import { CentroService } from '../../services/centro.service';
 import { StartupService } from '../../app/startup.service';
+import { provideScreenTesting } from '../../testing';
 import { ListadoCentrosPage } from './listado-centros.page';
 
 @Component({ template: '' })
@@ -30,10 +30,8 @@ describe('ListadoCentrosPage', () => {
     TestBed.configureTestingModule({
       imports: [ListadoCentrosPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
+        ...provideScreenTesting(),
         provideRouter([{ path: 'centro', component: BlankPage }]),
-        provideTranslateService(),
         { provide: StartupService, useValue: { marcarPrimerPintado: () => undefined } },
       ],
     });

@@ -1,15 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { FakeBrowserService } from '../../device/testing';
 import { Centro, Servicio } from '../../models';
 import { ReservaService } from '../../services/reserva.service';
-import { provideServicesTesting, settle, userAnswer } from '../../services/testing/services-testing';
 import { UserService } from '../../services/user.service';
-import { RecordedOverlay, recordFeedback } from '../user-form/feedback-testing';
+import { FakeFeedback, FakeOverlay, provideScreenTesting, sentRequest, userAnswer } from '../../testing';
 import { LoginPage } from './login.page';
 
 const SALUDO = 'Hola [USUARIO], bienvenido a [CENTRO].';
@@ -18,24 +15,21 @@ describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
   let http: HttpTestingController;
   let toasts: [string, string][];
-  let overlays: RecordedOverlay[];
+  let overlays: FakeOverlay[];
+  let feedback: FakeFeedback;
   let back: ReturnType<typeof vi.fn>;
 
   async function montar(lang = 'es'): Promise<void> {
-    const feedback = recordFeedback();
-    toasts = feedback.toasts;
-    overlays = feedback.overlays;
     back = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        ...provideServicesTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        provideRouter([]),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { back } },
-        ...feedback.providers,
       ],
     });
+    feedback = TestBed.inject(FakeFeedback);
+    toasts = feedback.toasts;
+    overlays = feedback.overlays;
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation(lang, { [SALUDO]: 'Hola {{ USUARIO }}, bienvenido a {{ CENTRO }}' });
     translate.use(lang);
@@ -72,14 +66,14 @@ describe('LoginPage', () => {
   /** Submits and answers the login request; `answer` null refuses it. */
   async function entrar(answer: Record<string, unknown> | null): Promise<void> {
     el().querySelector('form')!.dispatchEvent(new Event('submit'));
-    await settle();
-    const req = http.expectOne('/api/public/users/login/');
+    const req = await sentRequest('/api/public/users/login/');
     if (answer) {
       req.flush(answer);
     } else {
       req.flush('Credenciales incorrectas', { status: 401, statusText: 'Unauthorized' });
     }
-    await settle();
+    await feedback.settled();
+    await vi.waitFor(() => expect(back.mock.calls.length + toasts.length).toBeGreaterThan(0));
     await fixture.whenStable();
   }
 
@@ -120,12 +114,11 @@ describe('LoginPage', () => {
     await montar();
     await rellenar('ana+citas@example.com', 'demo1234');
     el().querySelector('form')!.dispatchEvent(new Event('submit'));
-    await settle();
-    const req = http.expectOne('/api/public/users/login/');
+    const req = await sentRequest('/api/public/users/login/');
     expect(req.request.body).toEqual({ empresa: '1', username: 'ana+citas@example.com', password: 'demo1234' });
-    expect(overlays).toEqual([{ message: 'Obteniendo información...', dismissed: false }]);
+    expect(feedback.shown()).toEqual([{ message: 'Obteniendo información...', dismissed: false }]);
     req.flush(userAnswer({ nombre: 'Ana' }));
-    await settle();
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
 
     expect(overlays[0].dismissed).toBe(true);
     expect(toasts).toEqual([['Hola Ana, bienvenido a Bella Vida', 'info']]);
@@ -173,7 +166,7 @@ describe('LoginPage', () => {
       bookingUnderWay(slug);
     }
     el().querySelector<HTMLButtonElement>('.cuenta__privacidad button')!.click();
-    await settle();
+    await vi.waitFor(() => expect(TestBed.inject(FakeBrowserService).opened).toHaveLength(1));
     expect(TestBed.inject(FakeBrowserService).opened).toEqual([{ where: 'system', url: new URL(path, document.baseURI).href }]);
   });
 

@@ -6,16 +6,16 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
-import { AlertService } from '../../services/alert.service';
 import { ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
-import { emailValidator } from '../user-form/email.validator';
-import { goBack, privacyPolicyOpener, translator, welcome } from '../user-form/account-screen';
+import { goBack, privacyPolicyOpener, welcome } from '../../ui/account';
+import { emailValidator } from '../../ui/email.validator';
+import { Feedback } from '../../ui/feedback';
+import { fieldError } from '../../ui/field-error';
 
 /** Login with e-mail and password, then back to the screen that asked for it. */
 @Component({
@@ -27,10 +27,8 @@ import { goBack, privacyPolicyOpener, translator, welcome } from '../user-form/a
 export class LoginPage {
   private readonly user_service = inject(UserService);
   private readonly reserva_service = inject(ReservaService);
-  private readonly alert_service = inject(AlertService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly formBuilder = inject(FormBuilder);
-  private readonly text = translator();
   private readonly greet = welcome();
 
   readonly nombreApp = environment.NAME;
@@ -52,11 +50,7 @@ export class LoginPage {
 
   /** Text of the error under a control, or null while it has none or is unchanged. */
   error(name: 'email' | 'password'): string | null {
-    const control = this.loginForm.controls[name];
-    if (!control.dirty || !control.errors) {
-      return null;
-    }
-    return control.errors['required'] ? 'Este campo es obligatorio' : 'Debes introducir un email válido';
+    return fieldError(this.loginForm.controls[name]);
   }
 
   async loginUser(): Promise<void> {
@@ -64,15 +58,9 @@ export class LoginPage {
       return;
     }
     const { email, password } = this.loginForm.getRawValue() as { email: string; password: string };
-    const loading = await this.loadingController.create({ message: `${await this.text('Obteniendo información')}...` });
-    await loading.present();
-    const user = await this.user_service.checkLogin(email, password).finally(() => loading.dismiss());
-
+    const user = await this.feedback.busy('Obteniendo información', () => this.user_service.checkLogin(email, password));
     if (!user) {
-      await this.alert_service.showAlert(
-        await this.text('Error en el inicio de sesión. Email o contraseña incorrectos.'),
-        'danger',
-      );
+      await this.feedback.error('Error en el inicio de sesión. Email o contraseña incorrectos.');
       return;
     }
     // With a booking under way the customer goes straight back to it, unannounced.

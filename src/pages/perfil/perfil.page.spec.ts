@@ -1,39 +1,34 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { logIn, provideServicesTesting, settle, userAnswer } from '../../services/testing/services-testing';
+import { logIn } from '../../services/testing/services-testing';
 import { UserService } from '../../services/user.service';
-import { RecordedOverlay, recordFeedback } from '../user-form/feedback-testing';
+import { FakeFeedback, FakeOverlay, provideScreenTesting, sentRequest, userAnswer } from '../../testing';
 import { PerfilPage } from './perfil.page';
 
 describe('PerfilPage', () => {
   let fixture: ComponentFixture<PerfilPage>;
   let http: HttpTestingController;
   let toasts: [string, string][];
-  let overlays: RecordedOverlay[];
+  let overlays: FakeOverlay[];
+  let feedback: FakeFeedback;
 
   async function montar(answer: Record<string, unknown>): Promise<void> {
-    const feedback = recordFeedback();
-    toasts = feedback.toasts;
-    overlays = feedback.overlays;
     TestBed.configureTestingModule({
       providers: [
-        ...provideServicesTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
-        ...feedback.providers,
       ],
     });
+    feedback = TestBed.inject(FakeFeedback);
+    toasts = feedback.toasts;
+    overlays = feedback.overlays;
     http = TestBed.inject(HttpTestingController);
     await logIn(userAnswer(answer));
     fixture = TestBed.createComponent(PerfilPage);
     await fixture.whenStable();
     http.expectOne((r) => r.url === '/api/public/provincias').flush({ results: [{ id: 46, nombre: 'Valencia' }] });
-    await settle();
-    await fixture.whenStable();
+    await vi.waitFor(() => expect(el().querySelector('app-user-form form')).not.toBeNull());
   }
 
   afterEach(() => {
@@ -86,14 +81,13 @@ describe('PerfilPage', () => {
     await cambiar('nombre', 'Anabel', 'ionInput');
     await cambiar('sexo', 'h', 'ionChange');
     guardar();
-    await settle();
-    expect(overlays).toEqual([{ message: 'Guardando usuario...', dismissed: false }]);
-    const req = http.expectOne('/api/private/users/57/');
+    const req = await sentRequest('/api/private/users/57/');
+    expect(feedback.shown()).toEqual([{ message: 'Guardando usuario...', dismissed: false }]);
     expect(req.request.method).toBe('PATCH');
     expect(req.request.body).toMatchObject({ nombre: 'Anabel', sexo: 'h', email: 'ana@example.com' });
     expect(req.request.body).not.toHaveProperty('password');
     req.flush(userAnswer({ nombre: 'Anabel', sexo: 'h', puntos: 12 }));
-    await settle();
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
     await fixture.whenStable();
 
     expect(overlays[0].dismissed).toBe(true);
@@ -108,9 +102,8 @@ describe('PerfilPage', () => {
     await montar({ sexo: 'm' });
     await cambiar('sexo', 'h', 'ionChange');
     guardar();
-    await settle();
-    http.expectOne('/api/private/users/57/').flush('Error', { status: 500, statusText: 'Server Error' });
-    await settle();
+    (await sentRequest('/api/private/users/57/')).flush('Error', { status: 500, statusText: 'Server Error' });
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
     await fixture.whenStable();
     expect(overlays[0].dismissed).toBe(true);
     expect(toasts).toEqual([['Se ha producido un error al guardar al usuario', 'danger']]);

@@ -1,15 +1,13 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trophy } from 'ionicons/icons';
 import { DebugLog } from '../../device/debug-log';
 import { User } from '../../models';
-import { AlertService } from '../../services/alert.service';
 import { UserService } from '../../services/user.service';
-import { translator } from '../user-form/account-screen';
+import { Feedback } from '../../ui/feedback';
 import { UserForm } from '../user-form/user-form.component';
 
 /** Header picture per gender id; none for a customer without one. */
@@ -27,10 +25,8 @@ const FOTOS: Readonly<Record<string, string>> = {
 })
 export class PerfilPage {
   private readonly user_service = inject(UserService);
-  private readonly alert_service = inject(AlertService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly log = inject(DebugLog);
-  private readonly text = translator();
 
   readonly user = signal<User | null>(this.user_service.user());
 
@@ -46,18 +42,16 @@ export class PerfilPage {
 
   /** The form keeps what was typed; only the picture and the points follow the saved record. */
   async saveUser(user: User): Promise<void> {
-    const loading = await this.loadingController.create({ message: `${await this.text('Guardando usuario')}...` });
-    await loading.present();
     try {
-      await this.user_service.save(user).finally(() => loading.dismiss());
+      await this.feedback.busy('Guardando usuario', () => this.user_service.save(user));
     } catch (error) {
       this.log.debug('Profile not saved', error);
-      await this.alert_service.showAlert(await this.text('Se ha producido un error al guardar al usuario'), 'danger');
+      await this.feedback.error('Se ha producido un error al guardar al usuario');
       return;
     }
     // The session record is built from the server's answer: it carries the points, which
     // the form's record (built from the fields) does not know.
     this.user.set(this.user_service.user() ?? user);
-    await this.alert_service.showAlert(await this.text('Usuario guardado correctamente'), 'info');
+    await this.feedback.info('Usuario guardado correctamente');
   }
 }

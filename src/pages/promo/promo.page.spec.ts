@@ -1,10 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FakeBrowserService, provideDeviceFakes } from '../../device/testing';
+import { FakeBrowserService } from '../../device/testing';
 import { Promocion } from '../../models';
+import { provideScreenTesting } from '../../testing';
 import { PromoPage } from './promo.page';
 
 const DETALLE =
@@ -27,9 +26,7 @@ describe('PromoPage', () => {
     navigateRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideDeviceFakes(),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: promo ? { promo } : {} } }) } },
       ],

@@ -1,5 +1,4 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,6 +14,7 @@ import { BrowserService } from '../../device/browser.service';
 import { DebugLog } from '../../device/debug-log';
 import { isWebAddress } from '../../device/web-address';
 import { Promocion } from '../../models';
+import { navigationState } from '../../ui/navigation-state';
 
 /** Links in a promotion's text that open in the system browser. */
 const ENLACE_EXTERNO = 'a.externalLink';
@@ -32,12 +32,11 @@ const ENLACE_EXTERNO = 'a.externalLink';
   encapsulation: ViewEncapsulation.None,
 })
 export class PromoPage {
-  private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly browser = inject(BrowserService);
   private readonly log = inject(DebugLog);
 
-  private readonly recibida = this.promoDeNavegacion();
+  private readonly recibida = navigationState().record('promo', Promocion);
   readonly promo: Promocion = this.recibida ?? new Promocion();
 
   constructor() {
@@ -65,22 +64,5 @@ export class PromoPage {
       return;
     }
     void this.browser.openSystem(direccion);
-  }
-
-  private promoDeNavegacion(): Promocion | null {
-    const candidatos: unknown[] = [
-      this.router.currentNavigation()?.extras.state?.['promo'],
-      // After a reload the history entry still holds a plain copy.
-      (globalThis.history?.state as Record<string, unknown> | null)?.['promo'],
-    ];
-    for (const candidato of candidatos) {
-      if (candidato instanceof Promocion) {
-        return candidato;
-      }
-      if (candidato && typeof candidato === 'object' && typeof (candidato as { id?: unknown }).id === 'number') {
-        return Object.assign(new Promocion(), candidato);
-      }
-    }
-    return null;
   }
 }

@@ -1,14 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideDeviceFakes } from '../../device/testing';
 import { Promocion } from '../../models';
-import { AlertService } from '../../services/alert.service';
 import { PromosService } from '../../services/promos.service';
-import { SpiedOverlay, spiedLoading } from '../testing/loading';
+import { FakeFeedback, FakeOverlay, provideScreenTesting } from '../../testing';
 import { PromosPage } from './promos.page';
 
 const PROMOS = [
@@ -20,8 +15,8 @@ describe('PromosPage', () => {
   let fixture: ComponentFixture<PromosPage>;
   let getAll: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
-  let showAlert: ReturnType<typeof vi.fn>;
-  let overlays: SpiedOverlay[];
+  let toasts: [string, string][];
+  let overlays: FakeOverlay[];
   let soltar: (promos: Promocion[]) => void;
   let fallar: (error: unknown) => void;
 
@@ -34,22 +29,15 @@ describe('PromosPage', () => {
         }),
     );
     navigateForward = vi.fn(async () => true);
-    showAlert = vi.fn(async () => undefined);
-    const loading = spiedLoading();
-    overlays = loading.overlays;
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        provideDeviceFakes(),
+        ...provideScreenTesting(),
         { provide: PromosService, useValue: { getAll } },
-        { provide: AlertService, useValue: { showAlert } },
         { provide: NavController, useValue: { navigateForward } },
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
-        loading.provider,
       ],
     });
+    ({ toasts, overlays } = TestBed.inject(FakeFeedback));
     fixture = TestBed.createComponent(PromosPage);
     await fixture.whenStable();
   }
@@ -107,7 +95,7 @@ describe('PromosPage', () => {
     await montar({ idPromo: '99' });
     await cargar();
     expect(navigateForward).not.toHaveBeenCalled();
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
     expect(textos('.promo__titulo')).toHaveLength(2);
   });
 
@@ -115,10 +103,10 @@ describe('PromosPage', () => {
     await montar({ idPromo: '12' });
     await vi.waitFor(() => expect(getAll).toHaveBeenCalled());
     fallar(new Error('503'));
-    await vi.waitFor(() => expect(showAlert).toHaveBeenCalled());
+    await vi.waitFor(() => expect(toasts).not.toEqual([]));
     fixture.detectChanges();
     expect(overlays[0].dismiss).toHaveBeenCalled();
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('Se ha producido un error', 'danger');
+    expect(toasts).toEqual([['Se ha producido un error', 'danger']]);
     expect(textos('.sin-promos')).toEqual(['No hay promociones disponibles']);
     expect(navigateForward).not.toHaveBeenCalled();
   });

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -9,14 +8,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DebugLog } from '../../device/debug-log';
 import { Promocion } from '../../models';
 import { Db2fecPipe } from '../../pipes/db2fec';
-import { AlertService } from '../../services/alert.service';
 import { PromosService } from '../../services/promos.service';
+import { Feedback } from '../../ui/feedback';
+import { navigationState } from '../../ui/navigation-state';
 
 /**
  * The company's promotions. Opened for a push message it opens that message's
@@ -42,11 +41,9 @@ import { PromosService } from '../../services/promos.service';
 })
 export class PromosPage {
   private readonly promos_service = inject(PromosService);
-  private readonly alert_service = inject(AlertService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly navController = inject(NavController);
-  private readonly router = inject(Router);
+  private readonly navegacion = navigationState();
   private readonly log = inject(DebugLog);
 
   readonly promos = signal<Promocion[]>([]);
@@ -56,22 +53,15 @@ export class PromosPage {
   constructor() {
     // Only the navigation that made this screen counts: a reload or a later visit
     // opens the plain list.
-    const idPromo: unknown = this.router.currentNavigation()?.extras.state?.['idPromo'];
-    void this.abrir(idPromo);
+    void this.abrir(this.navegacion.value('idPromo'));
   }
 
   async loadPromos(): Promise<void> {
-    const loading = await this.loadingController.create({
-      message: `${this.translate.instant('Cargando promociones')}...`,
-    });
-    await loading.present();
     try {
-      this.promos.set(await this.promos_service.getAll());
+      this.promos.set(await this.feedback.busy('Cargando promociones', () => this.promos_service.getAll()));
     } catch (error) {
       this.log.debug('Promotions not loaded', error);
-      void this.alert_service.showAlert(this.translate.instant('Se ha producido un error'), 'danger');
-    } finally {
-      await loading.dismiss();
+      void this.feedback.error('Se ha producido un error');
     }
   }
 

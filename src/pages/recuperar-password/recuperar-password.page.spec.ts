@@ -1,10 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideServicesTesting, settle } from '../../services/testing/services-testing';
-import { RecordedOverlay, recordFeedback } from '../user-form/feedback-testing';
+import { FakeFeedback, FakeOverlay, provideScreenTesting, sentRequest } from '../../testing';
 import { RecuperarPasswordPage } from './recuperar-password.page';
 
 const PETICION = '/api/public/users/request-new-password/';
@@ -13,23 +10,18 @@ describe('RecuperarPasswordPage', () => {
   let fixture: ComponentFixture<RecuperarPasswordPage>;
   let http: HttpTestingController;
   let toasts: [string, string][];
-  let overlays: RecordedOverlay[];
+  let overlays: FakeOverlay[];
   let back: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
-    const feedback = recordFeedback();
-    toasts = feedback.toasts;
-    overlays = feedback.overlays;
     back = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        ...provideServicesTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { back } },
-        ...feedback.providers,
       ],
     });
+    ({ toasts, overlays } = TestBed.inject(FakeFeedback));
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(RecuperarPasswordPage);
     await fixture.whenStable();
@@ -49,17 +41,17 @@ describe('RecuperarPasswordPage', () => {
   }
 
   async function pedir(status: number): Promise<void> {
+    const avisos = toasts.length;
     el().querySelector('form')!.dispatchEvent(new Event('submit'));
-    await settle();
-    const req = http.expectOne((r) => r.url === PETICION);
+    const req = await sentRequest((r) => r.url === PETICION);
     expect([req.request.params.get('email'), req.request.params.get('empresa')]).toEqual(['ana+spa@example.com', '1']);
-    expect(overlays.at(-1)).toEqual({ message: 'Recuperando la contraseña..', dismissed: false });
+    expect(overlays.at(-1)).toMatchObject({ message: 'Recuperando la contraseña..', dismissed: false });
     if (status === 200) {
       req.flush({});
     } else {
       req.flush('No existe', { status, statusText: 'Error' });
     }
-    await settle();
+    await vi.waitFor(() => expect(toasts).toHaveLength(avisos + 1));
     await fixture.whenStable();
   }
 
@@ -74,7 +66,7 @@ describe('RecuperarPasswordPage', () => {
       expect(errores()).toEqual([error]);
       expect(enviar().disabled).toBe(true);
       el().querySelector('form')!.dispatchEvent(new Event('submit'));
-      await settle();
+      await fixture.whenStable();
     }
     http.expectNone((r) => r.url === PETICION);
   });

@@ -4,14 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { AlertService } from '../../services/alert.service';
 import { UserService } from '../../services/user.service';
-import { goBack, translator } from '../user-form/account-screen';
-import { emailValidator } from '../user-form/email.validator';
+import { goBack } from '../../ui/account';
+import { emailValidator } from '../../ui/email.validator';
+import { Feedback } from '../../ui/feedback';
+import { fieldError } from '../../ui/field-error';
 
 /** Asks the server to mail the customer a way to choose a new password. */
 @Component({
@@ -22,10 +22,8 @@ import { emailValidator } from '../user-form/email.validator';
 })
 export class RecuperarPasswordPage {
   private readonly user_service = inject(UserService);
-  private readonly alert_service = inject(AlertService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly formBuilder = inject(FormBuilder);
-  private readonly text = translator();
 
   readonly recuperarPasswordForm: FormGroup = this.createRecuperarPasswordForm();
   readonly back = goBack();
@@ -39,11 +37,7 @@ export class RecuperarPasswordPage {
   }
 
   error(): string | null {
-    const control = this.recuperarPasswordForm.controls['email'];
-    if (!control.dirty || !control.errors) {
-      return null;
-    }
-    return control.errors['required'] ? 'Este campo es obligatorio' : 'Debes introducir un email válido';
+    return fieldError(this.recuperarPasswordForm.controls['email']);
   }
 
   /** The screen and the typed e-mail stay whatever the answer. */
@@ -53,13 +47,13 @@ export class RecuperarPasswordPage {
     }
     const { email } = this.recuperarPasswordForm.getRawValue() as { email: string };
     // This overlay's text ends in two dots.
-    const loading = await this.loadingController.create({ message: `${await this.text('Recuperando la contraseña')}..` });
-    await loading.present();
-    const aceptada = await this.user_service.recuperarPassword(email).finally(() => loading.dismiss());
+    const aceptada = await this.feedback.busy('Recuperando la contraseña', () => this.user_service.recuperarPassword(email), {
+      suffix: '..',
+    });
     if (aceptada) {
-      await this.alert_service.showAlert(await this.text('Solicitud completada con éxito, en breve recibirá un email.'), 'info');
+      await this.feedback.info('Solicitud completada con éxito, en breve recibirá un email.');
     } else {
-      await this.alert_service.showAlert(await this.text('Se ha producido un error'), 'danger');
+      await this.feedback.error('Se ha producido un error');
     }
   }
 }

@@ -1,12 +1,10 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { FakeBrowserService, provideDeviceFakes } from '../../device/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { FakeBrowserService } from '../../device/testing';
 import { Centro } from '../../models';
-import { AlertService } from '../../services/alert.service';
 import { CentroService, RedesSociales } from '../../services/centro.service';
-import { SpiedOverlay, spiedLoading } from '../testing/loading';
+import { FakeFeedback, FakeOverlay, provideScreenTesting } from '../../testing';
 import { RedesSocialesPage } from './redes-sociales.page';
 
 const TODAS: RedesSociales = {
@@ -20,28 +18,21 @@ const TODAS: RedesSociales = {
 describe('RedesSocialesPage', () => {
   let fixture: ComponentFixture<RedesSocialesPage>;
   let getRedesSociales: ReturnType<typeof vi.fn>;
-  let showAlert: ReturnType<typeof vi.fn>;
-  let overlays: SpiedOverlay[];
+  let toasts: [string, string][];
+  let overlays: FakeOverlay[];
 
   async function montar(respuesta: Promise<unknown>, centros = 2, idioma?: Record<string, string>): Promise<void> {
     getRedesSociales = vi.fn(() => respuesta);
-    showAlert = vi.fn(async () => undefined);
-    const loading = spiedLoading();
-    overlays = loading.overlays;
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        provideDeviceFakes(),
+        ...provideScreenTesting(),
         {
           provide: CentroService,
           useValue: { centros: signal(Array.from({ length: centros }, (_, i) => new Centro({ id: i + 1 }))), getRedesSociales },
         },
-        { provide: AlertService, useValue: { showAlert } },
-        loading.provider,
       ],
     });
+    ({ toasts, overlays } = TestBed.inject(FakeFeedback));
     if (idioma) {
       TestBed.inject(TranslateService).setTranslation('en', idioma);
       TestBed.inject(TranslateService).use('en');
@@ -109,6 +100,6 @@ describe('RedesSocialesPage', () => {
   it('a failed load removes the overlay, shows no rows and says so', async () => {
     await montar(Promise.reject(new Error('500')));
     expect(filas()).toEqual([]);
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('Se ha producido un error', 'danger');
+    expect(toasts).toEqual([['Se ha producido un error', 'danger']]);
   });
 });

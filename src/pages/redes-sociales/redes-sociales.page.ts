@@ -10,13 +10,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BrowserService } from '../../device/browser.service';
 import { DebugLog } from '../../device/debug-log';
 import { isWebAddress } from '../../device/web-address';
-import { AlertService } from '../../services/alert.service';
 import { CentroService, RedesSociales } from '../../services/centro.service';
+import { Feedback } from '../../ui/feedback';
 
 export interface RedSocial {
   /** The network's own name, the same in every language. */
@@ -64,9 +63,7 @@ export function filasRedes(redes: RedesSociales): RedSocial[] {
 })
 export class RedesSocialesPage {
   private readonly centro_service = inject(CentroService);
-  private readonly alert_service = inject(AlertService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly browser = inject(BrowserService);
   private readonly log = inject(DebugLog);
 
@@ -80,15 +77,11 @@ export class RedesSocialesPage {
   }
 
   async loadRedesSociales(): Promise<void> {
-    const loading = await this.loadingController.create({ message: `${this.translate.instant('Cargando')}...` });
-    await loading.present();
     try {
-      this.redes.set((await this.centro_service.getRedesSociales()) ?? {});
+      this.redes.set((await this.feedback.busy('Cargando', () => this.centro_service.getRedesSociales())) ?? {});
     } catch (error) {
       this.log.debug('Social networks not loaded', error);
-      void this.alert_service.showAlert(this.translate.instant('Se ha producido un error'), 'danger');
-    } finally {
-      await loading.dismiss();
+      void this.feedback.error('Se ha producido un error');
     }
   }
 

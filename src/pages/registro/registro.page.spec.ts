@@ -1,15 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { FakeBrowserService } from '../../device/testing';
 import { Centro, Servicio, User } from '../../models';
 import { LoginEventService } from '../../services/login-event.service';
 import { ReservaService } from '../../services/reserva.service';
-import { provideServicesTesting, settle, userAnswer } from '../../services/testing/services-testing';
 import { UserService } from '../../services/user.service';
-import { RecordedOverlay, recordFeedback } from '../user-form/feedback-testing';
+import { FakeFeedback, FakeOverlay, provideScreenTesting, sentRequest, userAnswer } from '../../testing';
 import { RegistroPage } from './registro.page';
 
 /** What the user form hands over for a new account. */
@@ -35,25 +33,23 @@ describe('RegistroPage', () => {
   let fixture: ComponentFixture<RegistroPage>;
   let http: HttpTestingController;
   let toasts: [string, string][];
-  let overlays: RecordedOverlay[];
+  let overlays: FakeOverlay[];
+  let feedback: FakeFeedback;
   let back: ReturnType<typeof vi.fn>;
   let events: string[];
 
   async function montar(): Promise<void> {
-    const feedback = recordFeedback();
-    toasts = feedback.toasts;
-    overlays = feedback.overlays;
     events = [];
     back = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        ...provideServicesTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { back, navigateForward: vi.fn() } },
-        ...feedback.providers,
       ],
     });
+    feedback = TestBed.inject(FakeFeedback);
+    toasts = feedback.toasts;
+    overlays = feedback.overlays;
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('es', { 'Hola [USUARIO], bienvenido a [CENTRO].': 'Hola {{ USUARIO }}, bienvenido a {{ CENTRO }}' });
     translate.use('es');
@@ -64,8 +60,7 @@ describe('RegistroPage', () => {
     fixture = TestBed.createComponent(RegistroPage);
     await fixture.whenStable();
     http.expectOne((r) => r.url === '/api/public/provincias').flush({ results: [{ id: 46, nombre: 'Valencia' }] });
-    await settle();
-    await fixture.whenStable();
+    await vi.waitFor(() => expect(el().querySelector('app-user-form form')).not.toBeNull());
   }
 
   afterEach(() => http.verify());
@@ -82,16 +77,15 @@ describe('RegistroPage', () => {
   /** Starts a registration and answers the existence check with `status`. */
   async function registrar(user: User, status: number): Promise<{ done: Promise<void> }> {
     const running = page().saveUser(user);
-    await settle();
-    const check = http.expectOne((r) => r.url === '/api/public/users/exist/');
+    const check = await sentRequest((r) => r.url === '/api/public/users/exist/');
     expect(check.request.params.get('email')).toBe('marta+spa@example.com');
-    expect(overlays).toEqual([{ message: 'Guardando usuario...', dismissed: false }]);
+    expect(feedback.shown()).toEqual([{ message: 'Guardando usuario...', dismissed: false }]);
     if (status === 200) {
       check.flush({});
     } else {
       check.flush('No existe', { status, statusText: 'Not Found' });
     }
-    await settle();
+    await feedback.settled();
     // Wrapped, or awaiting this helper would wait for the whole registration.
     return { done: running };
   }
@@ -118,7 +112,7 @@ describe('RegistroPage', () => {
     const { done } = await registrar(nuevo('Marta'), 404);
     // The overlay covers the check only.
     expect(overlays[0].dismissed).toBe(true);
-    const save = http.expectOne('/api/public/users/');
+    const save = await sentRequest('/api/public/users/');
     expect(save.request.method).toBe('POST');
     expect(save.request.body).toMatchObject({ nombre: 'Marta', email: 'marta+spa@example.com', password: 'secreta1' });
     expect(events).toEqual([]);
@@ -136,7 +130,7 @@ describe('RegistroPage', () => {
   it('stays logged out on the screen when the save fails', async () => {
     await montar();
     const { done } = await registrar(nuevo(), 404);
-    http.expectOne('/api/public/users/').flush('Datos no válidos', { status: 400, statusText: 'Bad Request' });
+    (await sentRequest('/api/public/users/')).flush('Datos no válidos', { status: 400, statusText: 'Bad Request' });
     await done;
     expect(toasts).toEqual([['Se ha producido un error al guardar al usuario', 'danger']]);
     expect(events).toEqual([]);
@@ -153,7 +147,7 @@ describe('RegistroPage', () => {
       bookingUnderWay(slug);
     }
     el().querySelector<HTMLButtonElement>('app-user-form .ficha__privacidad button')!.click();
-    await settle();
+    await vi.waitFor(() => expect(TestBed.inject(FakeBrowserService).opened).toHaveLength(1));
     expect(TestBed.inject(FakeBrowserService).opened).toEqual([{ where: 'system', url: new URL(path, document.baseURI).href }]);
   });
 });

@@ -2,16 +2,15 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { DebugLog } from '../../device/debug-log';
 import { User } from '../../models';
-import { AlertService } from '../../services/alert.service';
 import { LoginEventService } from '../../services/login-event.service';
 import { UserService } from '../../services/user.service';
-import { goBack, privacyPolicyOpener, translator, welcome } from '../user-form/account-screen';
+import { goBack, privacyPolicyOpener, welcome } from '../../ui/account';
+import { Feedback } from '../../ui/feedback';
 import { UserForm } from '../user-form/user-form.component';
 
 /** A new account through the user form, then back to the screen that asked for it. */
@@ -23,11 +22,9 @@ import { UserForm } from '../user-form/user-form.component';
 })
 export class RegistroPage {
   private readonly user_service = inject(UserService);
-  private readonly alert_service = inject(AlertService);
+  private readonly feedback = inject(Feedback);
   private readonly loginEvents = inject(LoginEventService);
-  private readonly loadingController = inject(LoadingController);
   private readonly log = inject(DebugLog);
-  private readonly text = translator();
   private readonly greet = welcome();
 
   readonly user = new User({});
@@ -40,18 +37,16 @@ export class RegistroPage {
 
   async saveUser(user: User): Promise<void> {
     // The overlay covers the existence check only; the save runs with the screen usable.
-    const loading = await this.loadingController.create({ message: `${await this.text('Guardando usuario')}...` });
-    await loading.present();
-    const existe = await this.user_service.exist_user(user.email).finally(() => loading.dismiss());
+    const existe = await this.feedback.busy('Guardando usuario', () => this.user_service.exist_user(user.email));
     if (existe) {
-      await this.alert_service.showAlert(await this.text('Ya existe un usuario con el email indicado'), 'danger');
+      await this.feedback.error('Ya existe un usuario con el email indicado');
       return;
     }
     try {
       await this.user_service.save(user);
     } catch (error) {
       this.log.debug('Registration failed', error);
-      await this.alert_service.showAlert(await this.text('Se ha producido un error al guardar al usuario'), 'danger');
+      await this.feedback.error('Se ha producido un error al guardar al usuario');
       return;
     }
     this.loginEvents.publishEvent('register:successfully');

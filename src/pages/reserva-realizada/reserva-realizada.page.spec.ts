@@ -1,10 +1,9 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Centro } from '../../models';
 import { CentroService } from '../../services/centro.service';
+import { provideScreenTesting } from '../../testing';
 import { ReservaRealizadaPage } from './reserva-realizada.page';
 
 describe('ReservaRealizadaPage', () => {
@@ -15,9 +14,7 @@ describe('ReservaRealizadaPage', () => {
     nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: nav },
         { provide: CentroService, useValue: { centros: signal(centros) } },
       ],

@@ -1,19 +1,16 @@
-import { provideZonelessChangeDetection, signal, WritableSignal } from '@angular/core';
+import { signal, WritableSignal } from '@angular/core';
 import { Event, NavigationEnd, NavigationSkipped, NavigationSkippedCode, Navigation, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { provideDeviceFakes } from '../../device/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { Categoria, Centro, Reserva, Servicio, User } from '../../models';
-import { AlertService } from '../../services/alert.service';
 import { CentroService } from '../../services/centro.service';
 import { ReservaEventService } from '../../services/reserva-event.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
 import { UserService } from '../../services/user.service';
-import { spiedLoading } from '../testing/loading';
+import { FakeFeedback, FakeOverlay, provideScreenTesting } from '../../testing';
 import { ReservasPage } from './reservas.page';
 
 interface Boton {
@@ -61,8 +58,8 @@ describe('ReservasPage', () => {
   let cancelarReserva: ReturnType<typeof vi.fn>;
   let findCategoriasConServicios: ReturnType<typeof vi.fn>;
   let getOneById: ReturnType<typeof vi.fn>;
-  let showAlert: ReturnType<typeof vi.fn>;
-  let overlays: { message: string; dismiss: ReturnType<typeof vi.fn> }[];
+  let toasts: [string, string][];
+  let overlays: FakeOverlay[];
   let dialogos: Dialogo[];
   let reservaService: { reserva: Reserva; getReservasByUser: typeof getReservasByUser; cancelarReserva: typeof cancelarReserva };
   const usuario = new User({ id: 57, nombre: 'Laura' });
@@ -80,24 +77,16 @@ describe('ReservasPage', () => {
     cancelarReserva = vi.fn(async () => true);
     findCategoriasConServicios = vi.fn();
     getOneById = vi.fn();
-    showAlert = vi.fn(async () => undefined);
-    const loading = spiedLoading();
-    overlays = loading.overlays;
     dialogos = [];
     reservaService = { reserva: new Reserva({}).clear(), getReservasByUser, cancelarReserva };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        provideDeviceFakes(),
+        ...provideScreenTesting(),
         { provide: Router, useValue: router },
         { provide: ReservaService, useValue: reservaService },
         { provide: UserService, useValue: { user: signal(usuario) } },
         { provide: ServicioService, useValue: { findCategoriasConServicios } },
         { provide: CentroService, useValue: { getOneById } },
-        { provide: AlertService, useValue: { showAlert } },
-        loading.provider,
         {
           provide: AlertController,
           useValue: {
@@ -109,6 +98,7 @@ describe('ReservasPage', () => {
         },
       ],
     });
+    ({ toasts, overlays } = TestBed.inject(FakeFeedback));
     if (idioma) {
       const translate = TestBed.inject(TranslateService);
       translate.setTranslation('xx', idioma);
@@ -231,7 +221,7 @@ describe('ReservasPage', () => {
       await entrar();
       expect(filas()).toHaveLength(1);
       expect(overlays[1].dismiss).toHaveBeenCalled();
-      expect(showAlert).toHaveBeenCalledExactlyOnceWith('Se ha producido un error al cargar las reservas', 'danger');
+      await vi.waitFor(() => expect(toasts).toEqual([['Se ha producido un error al cargar las reservas', 'danger']]));
     });
   });
 
@@ -295,7 +285,7 @@ describe('ReservasPage', () => {
       expect(cancelarReserva).toHaveBeenCalledExactlyOnceWith(r);
       expect(overlays.map((o) => o.message)).toEqual(['Cancelando reserva', 'Cargando reservas...']);
       expect(overlays[0].dismiss).toHaveBeenCalled();
-      expect(showAlert).toHaveBeenCalledWith('Reserva cancelada correctamente', 'info');
+      expect(toasts).toContainEqual(['Reserva cancelada correctamente', 'info']);
     });
 
     it.each([
@@ -307,8 +297,8 @@ describe('ReservasPage', () => {
       fallar();
       await page.showDialogCancelarReserva(r, fila());
       boton(dialogos[0], 0).handler!();
-      await vi.waitFor(() => expect(showAlert).toHaveBeenCalled());
-      expect(showAlert).toHaveBeenCalledExactlyOnceWith('Se ha producido un error al cancelar la reserva', 'danger');
+      await vi.waitFor(() => expect(toasts).not.toEqual([]));
+      expect(toasts).toEqual([['Se ha producido un error al cancelar la reserva', 'danger']]);
       expect(overlays[0].dismiss).toHaveBeenCalled();
       expect(getReservasByUser).not.toHaveBeenCalled();
     });
@@ -374,7 +364,7 @@ describe('ReservasPage', () => {
       ]);
       // The list is replaced as a whole; the stored total of list prices stands.
       expect(actual.precioReservaSinDescuento).toBe(71);
-      expect(showAlert).not.toHaveBeenCalled();
+      expect(toasts).toEqual([]);
 
       // The flow moves a copy: until it is saved, the row keeps the booking as the server holds it.
       actual.horaInicio = '18:30';
@@ -404,7 +394,7 @@ describe('ReservasPage', () => {
       expect(r.centro?.seleccionarEmpleado).toBe(false);
       expect(eventos).toEqual([]);
       expect(overlays[0].dismiss).toHaveBeenCalled();
-      expect(showAlert).toHaveBeenCalledExactlyOnceWith('Se ha producido un error al cargar las reservas', 'danger');
+      expect(toasts).toEqual([['Se ha producido un error al cargar las reservas', 'danger']]);
     });
   });
 });

@@ -9,20 +9,18 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { DebugLog } from '../../device/debug-log';
 import { Reserva, TipoFormaPago } from '../../models';
 import { Db2fecPipe } from '../../pipes/db2fec';
-import { AlertService } from '../../services/alert.service';
 import { CentroService } from '../../services/centro.service';
 import { ReservaEventService } from '../../services/reserva-event.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
 import { UserService } from '../../services/user.service';
-import * as reglas from './reglas-reserva';
+import { Feedback } from '../../ui/feedback';
 
 const AVISO_PAYPAL =
   'Para cancelar esta reserva, es necesario que contactes directamente con nosotros y nos facilites el siguiente código de reserva: [CODIGO]';
@@ -47,9 +45,7 @@ export class ReservasPage {
   private readonly servicio_service = inject(ServicioService);
   private readonly centro_service = inject(CentroService);
   private readonly reserva_events = inject(ReservaEventService);
-  private readonly alert_service = inject(AlertService);
-  private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly alertController = inject(AlertController);
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
@@ -72,31 +68,27 @@ export class ReservasPage {
   }
 
   async loadReservas(): Promise<void> {
-    const loading = await this.loadingController.create({
-      message: `${this.translate.instant('Cargando reservas')}...`,
-    });
-    await loading.present();
     try {
-      this.reservas.set(await this.reserva_service.getReservasByUser(this.user_service.user()));
+      this.reservas.set(
+        await this.feedback.busy('Cargando reservas', () => this.reserva_service.getReservasByUser(this.user_service.user())),
+      );
     } catch (error) {
       this.log.debug('Bookings not loaded', error);
-      void this.alert_service.showAlert(this.translate.instant('Se ha producido un error al cargar las reservas'), 'danger');
-    } finally {
-      await loading.dismiss();
+      void this.feedback.error('Se ha producido un error al cargar las reservas');
     }
   }
 
   diffToReserva(reserva: Reserva): number {
-    return reglas.diffToReserva(reserva, new Date());
+    return reserva.diffToReserva(new Date());
   }
 
   /** Worked out at every redraw, so a booking whose limit passes loses its actions. */
   canModificarReserva(reserva: Reserva): boolean {
-    return reglas.canModificarReserva(reserva, new Date());
+    return reserva.canModificar(new Date());
   }
 
   canCancelarReserva(reserva: Reserva): boolean {
-    return reglas.canCancelarReserva(reserva, new Date());
+    return reserva.canCancelar(new Date());
   }
 
   /** Opens the row's actions, or closes them when they are already open. */
@@ -110,26 +102,31 @@ export class ReservasPage {
 
   async showDialogCancelarReserva(reserva: Reserva, fila: FilaDeslizable): Promise<void> {
     await fila.close();
-    const header = this.translate.instant('Cancelar reserva');
+    const header = await this.feedback.text('Cancelar reserva');
     if (reserva.formaPago?.id === TipoFormaPago.PAYPAL) {
       // A PayPal refund is the centre's to make: the customer gets the code to quote, nothing is sent.
+      const [message, aceptar] = await Promise.all([
+        this.feedback.text(AVISO_PAYPAL, { CODIGO: reserva.codigoPedido }),
+        this.feedback.text('Aceptar'),
+      ]);
       const aviso = await this.alertController.create({
         header,
-        message: this.translate
-          .instant(AVISO_PAYPAL, { CODIGO: reserva.codigoPedido })
-          // With no table in force the key itself shows: its placeholder still gets the code.
-          .replace('[CODIGO]', reserva.codigoPedido),
-        buttons: [this.translate.instant('Aceptar')],
+        // With no table in force the key itself shows: its placeholder still gets the code.
+        message: message.replace('[CODIGO]', reserva.codigoPedido),
+        buttons: [aceptar],
       });
       await aviso.present();
       return;
     }
+    const [message, si, no] = await Promise.all(
+      ['¿Está seguro que quiere cancelar esta reserva?', 'Si', 'No'].map((key) => this.feedback.text(key)),
+    );
     const confirmacion = await this.alertController.create({
       header,
-      message: this.translate.instant('¿Está seguro que quiere cancelar esta reserva?'),
+      message,
       buttons: [
-        { text: this.translate.instant('Si'), handler: () => void this.cancelarReserva(reserva) },
-        { text: this.translate.instant('No'), role: 'cancel' },
+        { text: si, handler: () => void this.cancelarReserva(reserva) },
+        { text: no, role: 'cancel' },
       ],
     });
     await confirmacion.present();
@@ -137,12 +134,17 @@ export class ReservasPage {
 
   /** Leaves the row's actions open, unlike the cancel action. */
   async showDialogModificarReserva(reserva: Reserva, _fila?: FilaDeslizable): Promise<void> {
+    const [header, message, irAlCalendario, volver] = await Promise.all(
+      ['Modificar reserva', '¿Está seguro que quiere modificar esta reserva?', 'Ir al calendario', 'Volver'].map((key) =>
+        this.feedback.text(key),
+      ),
+    );
     const confirmacion = await this.alertController.create({
-      header: this.translate.instant('Modificar reserva'),
-      message: this.translate.instant('¿Está seguro que quiere modificar esta reserva?'),
+      header,
+      message,
       buttons: [
-        { text: this.translate.instant('Ir al calendario'), handler: () => void this.modificarReserva(reserva) },
-        { text: this.translate.instant('Volver'), role: 'cancel' },
+        { text: irAlCalendario, handler: () => void this.modificarReserva(reserva) },
+        { text: volver, role: 'cancel' },
       ],
     });
     await confirmacion.present();
@@ -154,13 +156,13 @@ export class ReservasPage {
    * under construction stays as it was.
    */
   async modificarReserva(reserva: Reserva): Promise<void> {
-    const loading = await this.loadingController.create({ message: `${this.translate.instant('Cargando')}...` });
-    await loading.present();
     try {
       const centroId = reserva.centro?.id ?? 0;
       const ids = reserva.servicios.map((servicio) => servicio.id);
-      const categorias = await this.servicio_service.findCategoriasConServicios(centroId, ids);
-      const centro = await this.centro_service.getOneById(centroId);
+      const [categorias, centro] = await this.feedback.busy('Cargando', async () => [
+        await this.servicio_service.findCategoriasConServicios(centroId, ids),
+        await this.centro_service.getOneById(centroId),
+      ] as const);
       // The flow moves a copy: until it is saved, the list shows the booking as stored.
       const aModificar = reserva.copia();
       // Replaced as a whole: the running total of list prices is the stored booking's own.
@@ -170,29 +172,26 @@ export class ReservasPage {
       this.reserva_events.publishEvent('reserva:modificar');
     } catch (error) {
       this.log.debug('Booking not prepared for modification', error);
-      void this.alert_service.showAlert(this.translate.instant('Se ha producido un error al cargar las reservas'), 'danger');
-    } finally {
-      await loading.dismiss();
+      void this.feedback.error('Se ha producido un error al cargar las reservas');
     }
   }
 
   private async cancelarReserva(reserva: Reserva): Promise<void> {
-    const loading = await this.loadingController.create({ message: this.translate.instant('Cancelando reserva') });
-    await loading.present();
     let cancelada: boolean;
     try {
-      cancelada = await this.reserva_service.cancelarReserva(reserva);
+      // This overlay's text has no dots.
+      cancelada = await this.feedback.busy('Cancelando reserva', () => this.reserva_service.cancelarReserva(reserva), {
+        suffix: '',
+      });
     } catch (error) {
       this.log.debug('Booking not cancelled', error);
       cancelada = false;
-    } finally {
-      await loading.dismiss();
     }
     if (cancelada) {
-      void this.alert_service.showAlert(this.translate.instant('Reserva cancelada correctamente'), 'info');
+      void this.feedback.info('Reserva cancelada correctamente');
       await this.loadReservas();
     } else {
-      void this.alert_service.showAlert(this.translate.instant('Se ha producido un error al cancelar la reserva'), 'danger');
+      void this.feedback.error('Se ha producido un error al cancelar la reserva');
     }
   }
 }

@@ -1,13 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideDeviceFakes } from '../../device/testing';
 import { Servicio } from '../../models';
 import { ReservaService } from '../../services/reserva.service';
+import { provideScreenTesting } from '../../testing';
 import { SelectEmpleadoPage } from './select-empleado.page';
 
 const empleado = (id: number, first_name: string, last_name = '', foto = '') => ({
@@ -28,12 +23,7 @@ describe('SelectEmpleadoPage', () => {
     navigateForward = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        provideDeviceFakes(),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { navigateForward } },
       ],
     });

@@ -1,10 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { User } from '../../models';
-import { provideServicesTesting, settle } from '../../services/testing/services-testing';
+import { provideScreenTesting } from '../../testing';
 import { UserForm } from './user-form.component';
 
 const PROVINCIAS = [
@@ -40,9 +38,7 @@ describe('UserForm', () => {
     navigateForward = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        ...provideServicesTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { navigateForward } },
       ],
     });
@@ -62,7 +58,12 @@ describe('UserForm', () => {
     } else {
       req.flush({ results: provincias });
     }
-    await settle();
+    if (provincias !== 'fallo' && provincias.length > 0) {
+      await vi.waitFor(() => expect(fixture.componentInstance.userForm()).not.toBeNull());
+    } else {
+      // No form is coming: one macrotask turn lets the answer's handling finish.
+      await new Promise((resolve) => setTimeout(resolve));
+    }
     await fixture.whenStable();
   }
 

@@ -18,8 +18,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { Ciudad, User } from '../../models';
 import { CityService } from '../../services/city.service';
-import { emailValidator } from './email.validator';
-import { SexoService } from './sexo.service';
+import { SexoService } from '../../services/sexo.service';
+import { emailValidator } from '../../ui/email.validator';
+import { fieldError } from '../../ui/field-error';
 
 const PASSWORD_MIN = 6;
 const TELEFONO_MIN = 9;
@@ -111,20 +112,10 @@ export class UserForm implements OnInit {
 
   /** The error text under a field, or null while it has none or the user has not changed it. */
   error(form: FormGroup, campo: Campo | 'password' | 'passwordConfirmation'): string | null {
-    const control = campo === 'password' || campo === 'passwordConfirmation' ? form.get(['passwordRetry', campo]) : form.get(campo);
-    if (!control?.dirty || !control.errors) {
-      return null;
+    if (campo === 'password' || campo === 'passwordConfirmation') {
+      return fieldError(form.get(['passwordRetry', campo]), { minlength: 'Mínimo 6 caracteres' });
     }
-    if (control.errors['required']) {
-      return 'Este campo es obligatorio';
-    }
-    if (campo === 'email') {
-      return 'Debes introducir un email válido';
-    }
-    if (campo === 'telefono') {
-      return 'Debes introducir un número de teléfono válido';
-    }
-    return 'Mínimo 6 caracteres';
+    return fieldError(form.get(campo), campo === 'telefono' ? { minlength: 'Debes introducir un número de teléfono válido' } : {});
   }
 
   /** The pair's mismatch, shown once either password has been changed. */

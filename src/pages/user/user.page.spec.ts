@@ -1,12 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Centro } from '../../models';
 import { ReservaEventService } from '../../services/reserva-event.service';
 import { ReservaService } from '../../services/reserva.service';
-import { provideServicesTesting } from '../../services/testing/services-testing';
+import { provideScreenTesting } from '../../testing';
 import { UserPage } from './user.page';
 
 describe('UserPage', () => {
@@ -17,10 +14,7 @@ describe('UserPage', () => {
     navigateForward = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        ...provideServicesTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        provideRouter([]),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: { navigateForward } },
       ],
     });

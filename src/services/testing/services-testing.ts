@@ -3,28 +3,14 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideDeviceFakes } from '../../device/testing';
+import { userAnswer } from '../../testing/fixtures';
 import { UserService } from '../user.service';
+
+export { userAnswer };
 
 /** Zoneless TestBed with the HTTP testing backend and every device piece faked. */
 export function provideServicesTesting(): (Provider | EnvironmentProviders)[] {
   return [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), ...provideDeviceFakes()];
-}
-
-/** The flat user answer of the login, creation and update requests. */
-export function userAnswer(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 57,
-    nombre: 'Ana',
-    apellidos: 'García',
-    email: 'ana@example.com',
-    telefono: '600000000',
-    sexo: 'm',
-    provincia: { id: 46, nombre: 'Valencia' },
-    puntos: 12,
-    origen: 'a',
-    token: 'session-token-57',
-    ...overrides,
-  };
 }
 
 /** Opens a session through a real login request answered with `answer`. */

@@ -2,22 +2,15 @@ import { DOCUMENT } from '@angular/common';
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { BrowserService } from '../../device/browser.service';
-import { environment } from '../../environments/environment';
-import { AlertService } from '../../services/alert.service';
-import { LocaleService } from '../../services/locale.service';
-import { ReservaService } from '../../services/reserva.service';
+import { BrowserService } from '../device/browser.service';
+import { environment } from '../environments/environment';
+import { LocaleService } from '../services/locale.service';
+import { ReservaService } from '../services/reserva.service';
+import { Feedback } from './feedback';
 import { PrivacyPath, privacyPolicyAddress, privacySlug } from './privacy-policy';
 
 // What the account screens do alike. Each factory injects what it needs, so it is called
 // where `inject()` works: a field initialiser of the screen.
-
-/** A translated text, once the language's table has loaded. */
-export function translator(): (key: string, params?: Record<string, string>) => Promise<string> {
-  const translate = inject(TranslateService);
-  return (key, params) => firstValueFrom(translate.get(key, params)) as Promise<string>;
-}
 
 /** Back to the screen the account screen was opened from. */
 export function goBack(): () => void {
@@ -25,14 +18,10 @@ export function goBack(): () => void {
   return () => navController.back();
 }
 
-/** The welcome after a login or a registration, shown without waiting for it to close. */
+/** The welcome after a login or a registration. */
 export function welcome(): (nombre: string) => Promise<void> {
-  const text = translator();
-  const alert_service = inject(AlertService);
-  return async (nombre) => {
-    const saludo = await text('Hola [USUARIO], bienvenido a [CENTRO].', { USUARIO: nombre, CENTRO: environment.NAME });
-    void alert_service.showAlert(saludo, 'info');
-  };
+  const feedback = inject(Feedback);
+  return (nombre) => feedback.info('Hola [USUARIO], bienvenido a [CENTRO].', { USUARIO: nombre, CENTRO: environment.NAME });
 }
 
 /**

@@ -1,3 +1,6 @@
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { LocaleService } from '../services/locale.service';
+
 const formatos = new Map<string, Intl.NumberFormat>();
 
 /**
@@ -17,4 +20,14 @@ export function formatoPrecio(importe: number, codigo: string | undefined, idiom
     formatos.set(clave, formato);
   }
   return formato.format(importe);
+}
+
+/** `importe | precio: codigo`: money in the currency `codigo`, in the interface language. */
+@Pipe({ name: 'precio' })
+export class PrecioPipe implements PipeTransform {
+  private readonly idioma = inject(LocaleService).current() ?? 'es';
+
+  transform(importe: number, codigo: string | undefined): string {
+    return formatoPrecio(importe, codigo, this.idioma);
+  }
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Sexo } from '../../models';
+import { Sexo } from '../models';
 
 /** The two gender options of the user form. */
 @Injectable({ providedIn: 'root' })

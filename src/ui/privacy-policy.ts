@@ -1,5 +1,5 @@
-import { environment } from '../../environments/environment';
-import type { Reserva } from '../../models';
+import { environment } from '../environments/environment';
+import type { Reserva } from '../models';
 
 /**
  * The login screen and the registration screen each open the policy under their own

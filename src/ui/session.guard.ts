@@ -1,11 +1,11 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { filter, firstValueFrom } from 'rxjs';
-import { CredentialStore } from '../../device/credential-store';
-import { DebugLog } from '../../device/debug-log';
-import { LoginEventService } from '../../services/login-event.service';
-import { UserService } from '../../services/user.service';
+import { CredentialStore } from '../device/credential-store';
+import { DebugLog } from '../device/debug-log';
+import { LoginEventService } from '../services/login-event.service';
+import { UserService } from '../services/user.service';
+import { AccessChoice } from './access-choice';
 
 /**
  * The customer's own screens need a session. Without one the access choice opens
@@ -19,7 +19,7 @@ export const sessionGuard: CanActivateFn = async (): Promise<boolean | UrlTree> 
   const user_service = inject(UserService);
   const loginEvents = inject(LoginEventService);
   const credentials = inject(CredentialStore);
-  const modalController = inject(ModalController);
+  const accessChoice = inject(AccessChoice);
   const router = inject(Router);
   const log = inject(DebugLog);
 
@@ -36,7 +36,7 @@ export const sessionGuard: CanActivateFn = async (): Promise<boolean | UrlTree> 
     return true;
   }
 
-  void openAcceder(modalController, log);
+  void accessChoice.open();
   return router.navigated ? false : router.createUrlTree(['/']);
 };
 
@@ -46,15 +46,5 @@ async function hasStoredCredentials(credentials: CredentialStore, log: DebugLog)
   } catch (error) {
     log.debug('Stored credentials unreadable', error);
     return false;
-  }
-}
-
-async function openAcceder(modalController: ModalController, log: DebugLog): Promise<void> {
-  try {
-    const { AccederPage } = await import('../acceder/acceder.page');
-    const modal = await modalController.create({ component: AccederPage });
-    await modal.present();
-  } catch (error) {
-    log.debug('Access choice not shown', error);
   }
 }

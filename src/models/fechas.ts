@@ -1,4 +1,4 @@
-/** Date arithmetic of the month grid; all dates are local and carry the time 12:00. */
+/** The app's date arithmetic: local dates; those of the month grid carry the time 12:00. */
 
 /** The day of `fecha` at 12:00 local time, so that daylight-saving shifts never change the date. */
 export function mediodia(fecha: Date): Date {
@@ -42,4 +42,25 @@ export function mismoDia(a: Date | null, b: Date | null): boolean {
 
 export function mismoMes(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+}
+
+/** "YYYY-MM-DD" of the local date, as the API takes days. */
+export function fechaApi(fecha: Date): string {
+  const mes = String(fecha.getMonth() + 1).padStart(2, '0');
+  const dia = String(fecha.getDate()).padStart(2, '0');
+  return `${fecha.getFullYear()}-${mes}-${dia}`;
+}
+
+/**
+ * Server date ("YYYY-MM-DD", optionally followed by "T" and a time) to the
+ * day/month/year text the screens show. Pieces are kept as they stand, so
+ * leading zeros survive and a date-time reads the same as its date.
+ */
+export function db2fec(value: string | null | undefined): string {
+  if (!value) {
+    return '';
+  }
+  const [fecha] = value.split('T');
+  const [anio, mes, dia] = fecha.split('-');
+  return `${dia}/${mes}/${anio}`;
 }

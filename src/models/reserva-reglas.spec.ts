@@ -1,5 +1,4 @@
-import { Reserva } from '../../models';
-import { canCancelarReserva, canModificarReserva, diffToReserva } from './reglas-reserva';
+import { Reserva } from './reserva';
 
 /** A fixed local "now": Monday 10 March 2025, 12:00. */
 const AHORA = new Date(2025, 2, 10, 12, 0, 0);
@@ -24,7 +23,7 @@ function reservaA(
   });
 }
 
-describe('diffToReserva', () => {
+describe('Reserva.diffToReserva', () => {
   it.each([
     ['exactly 3 h ahead', 180, 3],
     ['2 h 59 min ahead', 179, 2],
@@ -35,20 +34,20 @@ describe('diffToReserva', () => {
     ['2 days ahead', 2 * 24 * 60, 48],
     ['on the next day, 23 h 30 min ahead', 23 * 60 + 30, 23],
   ])('%s gives %i whole hours', (_caso, minutos, horas) => {
-    expect(diffToReserva(reservaA(minutos), AHORA)).toBe(horas);
+    expect(reservaA(minutos).diffToReserva(AHORA)).toBe(horas);
   });
 
   it('gives a plain 0, not -0, for a start less than an hour ago', () => {
-    expect(Object.is(diffToReserva(reservaA(-30), AHORA), 0)).toBe(true);
+    expect(Object.is(reservaA(-30).diffToReserva(AHORA), 0)).toBe(true);
   });
 
   it('ignores a seconds part after the minutes', () => {
-    expect(diffToReserva(reservaA(179, { horaConSegundos: true }), AHORA)).toBe(2);
+    expect(reservaA(179, { horaConSegundos: true }).diffToReserva(AHORA)).toBe(2);
   });
 
   it('reads the day and hour as local time', () => {
     const reserva = new Reserva({ fecha: '2025-03-10', hora_inicio: '15:00' });
-    expect(diffToReserva(reserva, AHORA)).toBe(3);
+    expect(reserva.diffToReserva(AHORA)).toBe(3);
   });
 });
 
@@ -86,8 +85,8 @@ describe('actions a booking offers', () => {
 
   it.each(casos)('$caso: Modificar $modificar, Cancelar $cancelarOfrecido', (c) => {
     const reserva = reservaA(c.minutos, { estado: c.estado ?? 1, limite: c.limite === undefined ? 3 : c.limite, cancelar: c.cancelar ?? true });
-    const modificar = canModificarReserva(reserva, AHORA);
-    const cancelar = canCancelarReserva(reserva, AHORA);
+    const modificar = reserva.canModificar(AHORA);
+    const cancelar = reserva.canCancelar(AHORA);
     expect({ modificar, cancelar }).toEqual({ modificar: c.modificar, cancelar: c.cancelarOfrecido });
     // "Cancelar" never comes without "Modificar".
     expect(!cancelar || modificar).toBe(true);
@@ -97,8 +96,8 @@ describe('actions a booking offers', () => {
     const sinEstado = new Reserva({ fecha: '2025-04-01', hora_inicio: '10:00', centro: { is_cancelar_cita: true } });
     const sinDia = new Reserva({ fecha: '', hora_inicio: '10:00', estado: { id: 1 }, centro: { is_cancelar_cita: true } });
     for (const reserva of [sinEstado, sinDia]) {
-      expect(canModificarReserva(reserva, AHORA)).toBe(false);
-      expect(canCancelarReserva(reserva, AHORA)).toBe(false);
+      expect(reserva.canModificar(AHORA)).toBe(false);
+      expect(reserva.canCancelar(AHORA)).toBe(false);
     }
   });
 });

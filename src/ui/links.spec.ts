@@ -1,4 +1,4 @@
-import { componente, decimal, enlaceComoLlegar, enlaceEmail } from './enlaces';
+import { componente, decimal, dialAddress, enlaceComoLlegar, enlaceEmail } from './links';
 
 describe('links of the centre detail', () => {
   it.each([
@@ -35,5 +35,24 @@ describe('links of the centre detail', () => {
 
   it('encodes the reserved marks of names too', () => {
     expect(componente("O'Neil (2)*!")).toBe('O%27Neil%20%282%29%2A%21');
+  });
+});
+
+describe('dialAddress', () => {
+  it.each([
+    ['961 234 567', 'tel:961234567'],
+    ['+34 961-234-567 ext. 2', 'tel:+34961234567'],
+    ['(+34) 961.23.45.67', 'tel:+34961234567'],
+    ['+34 961 23-45-67 ext#2', 'tel:+34961234567'],
+    ['[96] 123 45 67 Ext 12', 'tel:961234567'],
+    ['*21#', 'tel:*21%23'],
+    ['961234567,2', 'tel:961234567%2C2'],
+    ['961 234 567 (recepción)', 'tel:961234567'],
+  ])('%j -> %s', (telefono, direccion) => {
+    expect(dialAddress(telefono)).toBe(direccion);
+  });
+
+  it.each(['', '  ', 'sin teléfono', '- . ()'])('%j leaves nothing to dial', (telefono) => {
+    expect(dialAddress(telefono)).toBeNull();
   });
 });

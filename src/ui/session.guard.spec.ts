@@ -2,10 +2,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeCredentialStore } from '../../device/testing';
-import { logIn, provideServicesTesting, settle, userAnswer } from '../../services/testing/services-testing';
-import { UserService } from '../../services/user.service';
-import { AccederPage } from '../acceder/acceder.page';
+import { FakeCredentialStore } from '../device/testing';
+import { logIn, provideServicesTesting, userAnswer } from '../services/testing/services-testing';
+import { UserService } from '../services/user.service';
+import { AccederPage } from '../pages/acceder/acceder.page';
 import { sessionGuard } from './session.guard';
 
 describe('sessionGuard', () => {
@@ -66,7 +66,8 @@ describe('sessionGuard', () => {
     await store.set('password', 'demo1234');
     let result: boolean | UrlTree | undefined;
     void comprobar().then((r) => (result = r));
-    await settle();
+    // One macrotask turn: every continuation that could run without the login has run.
+    await new Promise((resolve) => setTimeout(resolve));
     expect(result).toBeUndefined();
 
     const login = TestBed.inject(UserService).checkLogin('ana@example.com', 'demo1234');
@@ -77,8 +78,7 @@ describe('sessionGuard', () => {
       req.flush('No', { status: 401, statusText: 'Unauthorized' });
     }
     await login;
-    await settle();
-    expect(result).toBe(esperado);
+    await vi.waitFor(() => expect(result).toBe(esperado));
     if (!acepta) {
       await vi.waitFor(() => expect(present).toHaveBeenCalledOnce());
     }

@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject, of } from 'rxjs';
+import { AlertService } from '../services/alert.service';
+import { LocaleService } from '../services/locale.service';
+import { Feedback } from './feedback';
+
+describe('Feedback', () => {
+  let tablas: Map<string, Subject<Record<string, string>>>;
+  let orden: string[];
+  let create: ReturnType<typeof vi.fn>;
+  let showAlert: ReturnType<typeof vi.fn>;
+
+  /** A loader whose tables are answered by the test, so a table can be "still being read". */
+  class TablaPendiente implements TranslateLoader {
+    getTranslation(lang: string): Observable<Record<string, string>> {
+      if (lang === 'es') {
+        return of({});
+      }
+      const tabla = new Subject<Record<string, string>>();
+      tablas.set(lang, tabla);
+      return tabla;
+    }
+  }
+
+  beforeEach(async () => {
+    tablas = new Map();
+    orden = [];
+    create = vi.fn(async ({ message }: { message: string }) => ({
+      present: vi.fn(async () => void orden.push(`present ${message}`)),
+      dismiss: vi.fn(async () => void orden.push('dismiss')),
+    }));
+    showAlert = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService({ loader: { provide: TranslateLoader, useClass: TablaPendiente } }),
+        { provide: LoadingController, useValue: { create } },
+        { provide: AlertService, useValue: { showAlert } },
+      ],
+    });
+    await TestBed.inject(LocaleService).setLanguage('es');
+  });
+
+  const feedback = () => TestBed.inject(Feedback);
+
+  it('shows the overlay before the work, removes it after, and passes the result on', async () => {
+    const resultado = await feedback().busy('Cargando centro', async () => {
+      orden.push('work');
+      return 42;
+    });
+    expect(resultado).toBe(42);
+    expect(create).toHaveBeenCalledExactlyOnceWith({ message: 'Cargando centro...', animated: true });
+    expect(orden).toEqual(['present Cargando centro...', 'work', 'dismiss']);
+  });
+
+  it('removes the overlay when the work fails and passes the error on', async () => {
+    const fallo = new Error('503');
+    await expect(
+      feedback().busy('Cargando', async () => {
+        orden.push('work');
+        throw fallo;
+      }),
+    ).rejects.toBe(fallo);
+    expect(orden).toEqual(['present Cargando...', 'work', 'dismiss']);
+  });
+
+  it('takes another ending and an overlay without animation', async () => {
+    await feedback().busy('Recuperando la contraseña', async () => undefined, { suffix: '..', animated: false });
+    expect(create).toHaveBeenCalledExactlyOnceWith({ message: 'Recuperando la contraseña..', animated: false });
+  });
+
+  it.each([
+    ['info', 'info'],
+    ['error', 'danger'],
+  ] as const)('%s shows a translated toast in the %s colour, with parameters', async (metodo, color) => {
+    TestBed.inject(TranslateService).setTranslation('es', { 'Hola [USUARIO]': 'Hola {{ USUARIO }}' }, true);
+    await feedback()[metodo]('Hola [USUARIO]', { USUARIO: 'Ana' });
+    await vi.waitFor(() => expect(showAlert).toHaveBeenCalledExactlyOnceWith('Hola Ana', color));
+  });
+
+  it('waits for a table still being read: right after a switch every text is in the new language', async () => {
+    const cambio = TestBed.inject(LocaleService).setLanguage('en');
+    const texto = feedback().text('Cargando');
+    const ocupado = feedback().busy('Cargando promociones', async () => 'hecho');
+    await Promise.resolve();
+    expect(create).not.toHaveBeenCalled();
+
+    tablas.get('en')!.next({ Cargando: 'Loading', 'Cargando promociones': 'Loading promotions' });
+    tablas.get('en')!.complete();
+    await cambio;
+    expect(await texto).toBe('Loading');
+    expect(await ocupado).toBe('hecho');
+    expect(create).toHaveBeenCalledExactlyOnceWith({ message: 'Loading promotions...', animated: true });
+  });
+});

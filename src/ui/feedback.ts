@@ -1,0 +1,78 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { firstValueFrom } from 'rxjs';
+
+export interface BusyOptions {
+  /** Appended to the translated text; most overlays end in "...". */
+  suffix?: string;
+  /** False for overlays that must appear and go at once (start-up, the centre page). */
+  animated?: boolean;
+}
+
+/** What the screens need of an overlay once it is on screen. */
+export interface ShownOverlay {
+  dismiss(): Promise<unknown>;
+}
+
+/**
+ * The screens' one way to tell the customer something: a loading overlay over a piece of
+ * work, a toast, or a translated text. Texts wait for a language table still being read,
+ * so an overlay opened right after a language switch is already in the new language.
+ * The overlay and toast code is loaded on first use, so none of it weighs on the first screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class Feedback {
+  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
+  private loadingController?: LoadingController;
+
+  /** The key's text in the language in force, once its table (and the fallback's) is read. */
+  text(key: string, params?: Record<string, unknown>): Promise<string> {
+    return firstValueFrom(this.translate.get(key, params)) as Promise<string>;
+  }
+
+  /**
+   * Runs `work` under an overlay with the key's text; the overlay is on screen before the
+   * work starts and goes when it ends, either way. The work's result or error is passed on.
+   */
+  async busy<T>(key: string, work: () => Promise<T>, { suffix = '...', animated = true }: BusyOptions = {}): Promise<T> {
+    const overlay = await this.presentOverlay(`${await this.text(key)}${suffix}`, animated);
+    try {
+      return await work();
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /** A toast with the key's text, in the information colour. */
+  info(key: string, params?: Record<string, unknown>): Promise<void> {
+    return this.toast(key, params, 'info');
+  }
+
+  /** A toast with the key's text, in the danger colour. */
+  error(key: string, params?: Record<string, unknown>): Promise<void> {
+    return this.toast(key, params, 'danger');
+  }
+
+  /**
+   * Resolves once the text is translated and the toast asked for, not when it is on
+   * screen: a screen that goes on (back, to another screen) does not wait for its animation.
+   */
+  private async toast(key: string, params: Record<string, unknown> | undefined, kind: string): Promise<void> {
+    void this.showToast(await this.text(key, params), kind);
+  }
+
+  protected async presentOverlay(message: string, animated: boolean): Promise<ShownOverlay> {
+    // Kept once loaded: an overlay is on screen as soon as its text is, with no module lookup in between.
+    this.loadingController ??= this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
+    const loading = await this.loadingController.create({ message, animated });
+    await loading.present();
+    return loading;
+  }
+
+  protected async showToast(message: string, kind: string): Promise<void> {
+    const { AlertService } = await import('../services/alert.service');
+    await this.injector.get(AlertService).showAlert(message, kind);
+  }
+}
