@@ -1,4 +1,4 @@
-import { Component, createEnvironmentInjector, DestroyRef, DOCUMENT, EnvironmentInjector, inject, Injector, signal } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, inject, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -7,9 +7,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
-import type { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BrowserService } from '../device/browser.service';
 import { DebugLog } from '../device/debug-log';
 import { KeyValueStore } from '../device/key-value-store';
@@ -20,9 +18,10 @@ import { CentroService } from '../services/centro.service';
 import { LocaleService } from '../services/locale.service';
 import { NotificationEventService } from '../services/notification-event.service';
 import { UserService } from '../services/user.service';
+import { AccessChoice } from '../ui/access-choice';
+import { Feedback } from '../ui/feedback';
 import { Flag, FLAGS, MenuEntry } from './menu';
 import { MenuEntradasComponent } from './menu-entradas.component';
-import { ShellOverlays } from './shell-overlays';
 import { LOCALE_KEY, StartupService } from './startup.service';
 
 /**
@@ -50,7 +49,8 @@ export class AppComponent {
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly translateService = inject(TranslateService);
+  private readonly feedback = inject(Feedback);
+  private readonly accessChoice = inject(AccessChoice);
   private readonly locale = inject(LocaleService);
   private readonly notificationEvents = inject(NotificationEventService);
   private readonly document = inject(DOCUMENT);
@@ -59,10 +59,6 @@ export class AppComponent {
   protected readonly startup = inject(StartupService);
   protected readonly user_service = inject(UserService);
   protected readonly centro_service = inject(CentroService);
-
-  private readonly environmentInjector = inject(EnvironmentInjector);
-  private readonly overlays = new ShellOverlays(this.injector);
-  private modalController?: ModalController;
 
   readonly pages = this.startup.pages;
   readonly selectedIndex = signal(0);
@@ -86,7 +82,7 @@ export class AppComponent {
     this.selectedIndex.set(this.pages().findIndex((p) => p.id === entry.id));
     if (entry.url) {
       if (entry.isModal) {
-        await this.openAcceder();
+        await this.accessChoice.open();
       } else {
         await this.navigate(this.router.navigateByUrl(entry.url));
       }
@@ -153,37 +149,20 @@ export class AppComponent {
   }
 
   async showAlertReserva(message: PushMessage): Promise<void> {
-    const alert = await this.overlays.alert({
+    // The dialog's code is loaded on first use, not with the first screen.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: message.title,
       message: message.body,
       buttons: [
         {
-          text: await this.text('Ir a mis reservas'),
+          text: await this.feedback.text('Ir a mis reservas'),
           handler: () => void this.navigate(this.router.navigateByUrl('/user/reservas')),
         },
-        { text: await this.text('Cerrar'), role: 'cancel' },
+        { text: await this.feedback.text('Cerrar'), role: 'cancel' },
       ],
     });
     await alert.present();
-  }
-
-  /** The access choice over the current screen; loaded on first use, not with the first screen. */
-  private async openAcceder(): Promise<void> {
-    const [{ AccederPage }, { ModalController }] = await Promise.all([
-      import('../pages/acceder/acceder.page'),
-      import('@ionic/angular/modal-controller'),
-    ]);
-    // The root does not provide the controller (see provideIonic): made here on first use,
-    // unless one is provided already.
-    this.modalController ??=
-      this.injector.get(ModalController, null) ??
-      createEnvironmentInjector([ModalController], this.environmentInjector).get(ModalController);
-    const modal = await this.modalController.create({ component: AccederPage });
-    await modal.present();
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translateService.get(key)) as Promise<string>;
   }
 
   private async navigate(navigation: Promise<boolean>): Promise<void> {

@@ -1,8 +1,6 @@
-import { DestroyRef, inject, Injectable, Injector, signal } from '@angular/core';
+import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { CredentialStore } from '../device/credential-store';
 import { DebugLog } from '../device/debug-log';
 import { GeolocationService } from '../device/geolocation.service';
@@ -17,8 +15,8 @@ import { FirebaseService } from '../services/firebase.service';
 import { LocaleService } from '../services/locale.service';
 import { LoginEventService } from '../services/login-event.service';
 import { UserService } from '../services/user.service';
+import { Feedback } from '../ui/feedback';
 import type { MenuEntry } from './menu';
-import { ShellOverlays } from './shell-overlays';
 
 /** Device entry of the interface language chosen with a flag. */
 export const LOCALE_KEY = 'locale';
@@ -40,14 +38,13 @@ export class StartupService {
   private readonly credentials = inject(CredentialStore);
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
-  private readonly translateService = inject(TranslateService);
   private readonly locale = inject(LocaleService);
   private readonly firebase = inject(FirebaseService);
   private readonly loginEvents = inject(LoginEventService);
   private readonly color_service = inject(ColorService);
   private readonly user_service = inject(UserService);
   private readonly centro_service = inject(CentroService);
-  private readonly overlays = new ShellOverlays(inject(Injector));
+  private readonly feedback = inject(Feedback);
 
   /** The side menu's entries, built from the session state and the centres held now. */
   readonly pages = signal<MenuEntry[]>([]);
@@ -128,22 +125,15 @@ export class StartupService {
   async loadCentros(): Promise<void> {
     // No fade-in: the centres request waits for the overlay, and on a slow phone the
     // animation alone would hold it back by a few hundred milliseconds.
-    const loading = await this.overlays.loading({
-      message: (await this.text('Cargando centros')) + '...',
-      animated: false,
-    });
-    await loading.present();
     let centros: Centro[];
     try {
-      centros = await this.centro_service.getAll();
+      centros = await this.feedback.busy('Cargando centros', () => this.centro_service.getAll(), { animated: false });
     } catch (error) {
       this.log.debug('Centres not loaded', error);
-      await loading.dismiss();
       this.marcarPrimerPintado();
-      await this.overlays.toast(await this.text('Se ha producido un error'), 'danger');
+      await this.feedback.error('Se ha producido un error');
       return;
     }
-    await loading.dismiss();
     if (!this.muestraTarjetaConImagen(centros)) {
       this.marcarPrimerPintado();
     }
@@ -211,9 +201,5 @@ export class StartupService {
       this.log.debug('Stored locale unreadable', error);
       return null;
     }
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translateService.get(key)) as Promise<string>;
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 
 export interface BusyOptions {
@@ -19,13 +19,13 @@ export interface ShownOverlay {
  * The screens' one way to tell the customer something: a loading overlay over a piece of
  * work, a toast, or a translated text. Texts wait for a language table still being read,
  * so an overlay opened right after a language switch is already in the new language.
- * The overlay and toast code is loaded on first use, so none of it weighs on the first screen.
+ * The loading overlay comes with the app, since start-up shows it before the first cards;
+ * the toast code is loaded on first use, so it does not weigh on the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
-  private loadingController?: LoadingController;
 
   /** The key's text in the language in force, once its table (and the fallback's) is read. */
   text(key: string, params?: Record<string, unknown>): Promise<string> {
@@ -64,9 +64,7 @@ export class Feedback {
   }
 
   protected async presentOverlay(message: string, animated: boolean): Promise<ShownOverlay> {
-    // Kept once loaded: an overlay is on screen as soon as its text is, with no module lookup in between.
-    this.loadingController ??= this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
-    const loading = await this.loadingController.create({ message, animated });
+    const loading = await this.injector.get(LoadingController).create({ message, animated });
     await loading.present();
     return loading;
   }
