@@ -1,5 +1,5 @@
 import { APIRequestContext, expect, Locator, Page, Request, test } from '@playwright/test';
-import { DEMO, elegirDia, enviarLogin, menuEntry, menuItems, openMenu, overlay, pantalla, toast, waitForCentros } from './support/app';
+import { DEMO, diaPropio, elegirDia, enviarLogin, menuEntry, menuItems, openMenu, overlay, pantalla, toast, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const LOGGED_OUT = ['Home', 'Promociones', 'Redes Sociales', 'Ecommerce', 'Iniciar sesión'];
@@ -185,7 +185,7 @@ test.describe('registration', () => {
     await page.locator('app-centro label.servicio').filter({ hasText: 'Pedicura' }).locator('input').check();
     await page.locator('app-centro ion-fab-button').click();
     await expect(page).toHaveURL(/\/calendar$/);
-    await elegirDia(page);
+    await elegirDia(page, diaPropio('registration from the calendar'));
     const hora = (await page.locator('app-calendar .hora').first().textContent())?.trim();
     await page.locator('app-calendar .hora').first().click();
 
