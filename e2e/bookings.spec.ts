@@ -265,7 +265,7 @@ test.describe('my bookings', () => {
     const movida = filaPropia(page, { ...propia, dia: destino });
     await expect(movida.locator('.reserva__fecha')).toHaveText(destino.db2fec);
     await expect(movida.locator('.reserva__hora')).toHaveText(nuevaHora);
-    await expect(fila(page, { centro: MOVIBLE.centro, titulo: propia.titulo })).toHaveCount(1);
+    await expect(filaPropia(page, propia)).toHaveCount(0);
   });
 
   test('a failed load keeps the list, removes the overlay and says so', async ({ page }) => {

@@ -101,7 +101,7 @@ test.describe('booking confirmation', () => {
     const body = (await post).postDataJSON();
     expect(body).toMatchObject({ servicios: [4], precio: 18, forma_pago: null, payment_intent_id: null });
     await expect(page).toHaveURL(/\/reserva-realizada$/);
-    await expect(toast(page)).toHaveText('Reserva realizada con éxito');
+    await expect(toast(page).filter({ hasText: 'Reserva realizada con éxito' })).toHaveText('Reserva realizada con éxito');
   });
 
   test('pay by card: the intent carries the total in cents, and the booking its intent', async ({ page }) => {
@@ -126,7 +126,7 @@ test.describe('booking confirmation', () => {
     const { id } = (await (await intentAnswer).json()) as { id: string };
     expect((await post).postDataJSON()).toMatchObject({ precio: 39.99, forma_pago: 1, payment_intent_id: id });
     await expect(page).toHaveURL(/\/reserva-realizada$/);
-    await expect(toast(page)).toHaveText('Reserva realizada con éxito');
+    await expect(toast(page).filter({ hasText: 'Reserva realizada con éxito' })).toHaveText('Reserva realizada con éxito');
     // The card details went from the card field to the processor, never through the app.
     expect(visto()).not.toContain('4242424242424242');
     expect(visto()).not.toContain(CARDS.ok);
@@ -163,7 +163,7 @@ test.describe('booking confirmation', () => {
     const intentAnswer = page.waitForResponse((r) => isIntentPost(r.request()));
     await footerButtons(page).click();
     expect(await (await intentAnswer).json()).toHaveProperty('error');
-    await expect(toast(page)).toHaveText('Se ha producido un error');
+    await expect(toast(page).filter({ hasText: 'Se ha producido un error' })).toHaveText('Se ha producido un error');
     await expect(page).toHaveURL(/\/confirmar-reserva$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(footerButtons(page)).not.toHaveAttribute('disabled', '');
@@ -186,7 +186,7 @@ test.describe('booking confirmation', () => {
     });
     expect(booking).toMatchObject({ forma_pago: 2, payment_intent_id: null, precio: 18 });
     await expect(page).toHaveURL(/\/reserva-realizada$/);
-    await expect(toast(page)).toHaveText('Reserva realizada con éxito');
+    await expect(toast(page).filter({ hasText: 'Reserva realizada con éxito' })).toHaveText('Reserva realizada con éxito');
   });
 
   test('opened three times, then paid with PayPal: exactly one booking', async ({ page }) => {

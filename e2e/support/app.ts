@@ -150,8 +150,8 @@ export function diaPropio(jornada: JornadaQueReserva): Dia {
 export async function mostrarMes(page: Page, dia: Dia): Promise<void> {
   const titulo = page.locator('app-calendar .titulo-mes');
   await expect(titulo).not.toHaveText('');
-  for (let vez = 0; vez < 12 && (await titulo.innerText()).trim() !== dia.mes; vez++) {
-    const antes = await titulo.innerText();
+  for (let vez = 0; vez < 12 && (await titulo.textContent())?.trim() !== dia.mes; vez++) {
+    const antes = (await titulo.textContent()) ?? '';
     await page.locator('app-calendar .calendar-nav').nth(1).click();
     await expect(titulo).not.toHaveText(antes);
   }

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { lastValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -45,6 +45,17 @@ export class UriComponentCodec implements HttpParameterCodec {
 
 function encode(text: string): string {
   return encodeURIComponent(text).replace(/%2C/gi, ',');
+}
+
+/**
+ * The server's own text of a failed request answered with `status` (a plain-text body, or the
+ * failure's message), or null for any other failure; screens read failures through this.
+ */
+export function textoDelServidor(error: unknown, status: number): string | null {
+  if (!(error instanceof HttpErrorResponse) || error.status !== status) {
+    return null;
+  }
+  return typeof error.error === 'string' ? error.error : error.message;
 }
 
 /**

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +18,7 @@ import { arrowForward } from 'ionicons/icons';
 import { DiaSeleccionado, MonthCalendarComponent } from '../../components/month-calendar/month-calendar.component';
 import { DebugLog } from '../../device/debug-log';
 import { CapitalizePipe } from '../../pipes/capitalize';
+import { textoDelServidor } from '../../services/api.service';
 import { AlertService } from '../../services/alert.service';
 import { LocaleService } from '../../services/locale.service';
 import { HoraLibre, ReservaService } from '../../services/reserva.service';
@@ -140,8 +140,10 @@ export class CalendarPage {
     } catch (error) {
       if (peticion === this.peticion) {
         this.horas.set([]);
-        if (error instanceof HttpErrorResponse && error.status === 404) {
-          void this.alert_service.showAlert(textoDelError(error), 'danger');
+        // A closed or unknown day is answered 404 with the server's text for the customer.
+        const texto = textoDelServidor(error, 404);
+        if (texto !== null) {
+          void this.alert_service.showAlert(texto, 'danger');
         } else {
           this.log.debug('Free hours not loaded', error);
         }
@@ -179,9 +181,4 @@ export class CalendarPage {
     const empleados = [...this.reserva.servicios.flatMap((s) => s.empleados), ...(this.reserva.centro?.empleados ?? [])];
     return empleados.find((e) => e.id === id)?.getNombreCompleto() ?? null;
   }
-}
-
-/** The server's own text for the customer; the body of a 404 of this request is plain text. */
-function textoDelError(error: HttpErrorResponse): string {
-  return typeof error.error === 'string' ? error.error : error.message;
 }
