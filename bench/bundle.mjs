@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { ng } from '../scripts/build-app.mjs';
+import { ng } from '../scripts/build-www.mjs';
 
 const INITIAL_BUDGET_KB = 200;
 const LAZY_BUDGET_KB = 40;
