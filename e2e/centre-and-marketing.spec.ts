@@ -125,7 +125,7 @@ test.describe('centre detail', () => {
 
       await expect(detalle.locator('.direccion__linea')).toHaveText(centro.direccion);
       await expect(detalle.locator('.direccion__telefono')).toHaveText(centro.telefono);
-      await expect(detalle.locator('.direccion__telefono')).toHaveAttribute('href', `tel:${encodeURIComponent(centro.telefono)}`);
+      await expect(detalle.locator('.direccion__telefono')).toHaveAttribute('href', `tel:${centro.telefono.replace(/ /g, '')}`);
 
       const descripcion = detalle.locator('.descripcion');
       await expect(descripcion).toHaveCSS('white-space', 'pre-line');

@@ -16,6 +16,7 @@ followChild(
       DB_PATH: process.env.E2E_DB ?? `/tmp/citas-e2e-${port}.sqlite`,
       TOKEN_SECRET: process.env.TOKEN_SECRET ?? 'e2e-only-secret-not-for-real-use-0123456789',
       RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '100000',
+      DEV_OUTBOX: '1',
     },
   }),
 );

@@ -1,8 +1,20 @@
 import type { Ctx } from './context.js';
 import type { CentroRow, ServicioRow } from './db/catalogue.js';
 import { Disponibilidad } from './domain/free-hours.js';
-import { diaSemana, localFecha, minutesOfDay, parseFecha } from './domain/time.js';
+import { addDays, diaSemana, localFecha, minutesOfDay, parseFecha } from './domain/time.js';
 import { badRequest, notFound } from './errors.js';
+
+/** Refuses a text that is not a day, saying whether it is malformed or a day the calendar does not have. */
+export function exigirFecha(fecha: string): void {
+  if (parseFecha(fecha)) return;
+  if (/^\d{4}-\d{2}-\d{2}$/.test(fecha)) throw badRequest(`La fecha ${fecha} no existe en el calendario`);
+  throw badRequest('La fecha no es válida; use el formato AAAA-MM-DD');
+}
+
+/** The last day a booking may be made for, counted from today. */
+export function ultimoDiaReservable(ctx: Ctx, now: Date): string {
+  return addDays(localFecha(now), ctx.bookingHorizonDays);
+}
 
 export interface PlanRequest {
   centroId: number;
@@ -29,7 +41,7 @@ export interface Plan {
  * Refusals are answered with a message the calendar shows as it is.
  */
 export function planificar(ctx: Ctx, req: PlanRequest): Plan {
-  if (!parseFecha(req.fecha)) throw badRequest('La fecha no es válida; use el formato AAAA-MM-DD');
+  exigirFecha(req.fecha);
   const centro = ctx.catalogue.centro(req.centroId);
   if (!centro) throw notFound('Centro no encontrado');
   if (req.servicioIds.length === 0) throw badRequest('Indique al menos un servicio');
@@ -65,8 +77,9 @@ export function planificar(ctx: Ctx, req: PlanRequest): Plan {
 
   const now = ctx.clock();
   const hoy = localFecha(now);
-  // times of today that have begun are gone; a past day offers nothing
-  const noAntesDe = req.fecha < hoy ? Number.POSITIVE_INFINITY : req.fecha === hoy ? minutesOfDay(now) : -1;
+  // times of today that have begun are gone; a past day, or one beyond the booking horizon, offers nothing
+  const cerrado = req.fecha < hoy || req.fecha > ultimoDiaReservable(ctx, now);
+  const noAntesDe = cerrado ? Number.POSITIVE_INFINITY : req.fecha === hoy ? minutesOfDay(now) : -1;
 
   const disponibilidad = new Disponibilidad({
     franjas,

@@ -9,6 +9,8 @@ import { createContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError, registerPlainTextErrors } from './errors.js';
+import { lossyLogStream } from './log-stream.js';
+import { watchDatabaseFile } from './db/file-guard.js';
 import { typeboxValidatorCompiler } from './validation.js';
 import calendarRoutes from './routes/calendar.js';
 import catalogueRoutes from './routes/catalogue.js';
@@ -38,6 +40,12 @@ export interface AppOptions {
   /** Login and password-reset requests allowed per client address and window. */
   rateLimitMax?: number;
   rateLimitWindowMs?: number;
+  /** Serve the outbox at /dev/outbox (off by default: it holds every reset link). */
+  devOutbox?: boolean;
+  /** How many days ahead a booking may be made (default 365). */
+  bookingHorizonDays?: number;
+  /** Pending future bookings one customer may hold at one centre (default 10). */
+  maxPendingBookings?: number;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -50,13 +58,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // requests are not logged (their bodies never are); warnings and faults are
-    logger: { level: options.logLevel ?? 'warn', ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: { level: options.logLevel ?? 'warn', stream: options.logStream ?? lossyLogStream() },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
   });
   app.setValidatorCompiler(typeboxValidatorCompiler);
   registerPlainTextErrors(app);
-  app.decorate('ctx', createContext(db, options.tokenSecret, clock, options.publicUrl ?? 'http://localhost:8100'));
+  if (!options.db && options.dbPath && options.dbPath !== ':memory:') watchDatabaseFile(app, options.dbPath);
+  app.decorate(
+    'ctx',
+    createContext(db, options.tokenSecret, clock, {
+      publicUrl: options.publicUrl ?? 'http://localhost:8100',
+      bookingHorizonDays: options.bookingHorizonDays ?? 365,
+      maxPendingBookings: options.maxPendingBookings ?? 10,
+    }),
+  );
   app.addHook('onClose', async () => {
     if (!options.db) db.close();
   });
@@ -88,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(processorRoutes, { prefix: '/stand-ins/api' });
   await app.register(standInsPlugin);
   await app.register(pageRoutes);
-  await app.register(devRoutes);
+  if (options.devOutbox) await app.register(devRoutes);
   await app.register(webRoutes, { wwwDir: options.wwwDir, mediaDir: options.mediaDir ?? defaultMediaDir });
   return app;
 }

@@ -2,16 +2,30 @@ import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } 
 import { SignJWT, jwtVerify } from 'jose';
 
 // Passwords: scrypt with a per-user salt, stored as "scrypt$N$r$p$salt$hash" (base64).
+// The cost is today's recommendation (N = 2^17, r = 8, p = 1); hashes stored at a lower
+// cost still verify and are stored again at this one on the next login.
 
-const N = 16384;
+const N = 2 ** 17;
 const R = 8;
 const P = 1;
 const KEYLEN = 64;
+/** The largest cost a stored hash may ask for: a forged row cannot make a login take minutes. */
+const MAX_N = 2 ** 20;
 
 function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  const n = options.N ?? N;
+  const r = options.r ?? R;
+  // scrypt needs 128·N·r bytes; Node's default ceiling (32 MiB) is below today's cost
+  const maxmem = 128 * n * r + 16 * 1024 * 1024;
   return new Promise((resolve, reject) => {
-    scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)));
+    scryptCb(password, salt, keylen, { ...options, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
   });
+}
+
+/** True for a stored hash of a lower cost than today's. */
+export function needsRehash(stored: string): boolean {
+  const [kind, n, r, p] = stored.split('$');
+  return kind !== 'scrypt' || Number(n) < N || Number(r) < R || Number(p) < P;
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -23,6 +37,7 @@ export async function hashPassword(password: string): Promise<string> {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
+  if (!(Number(n) <= MAX_N) || !(Number(r) * Number(p) <= 64)) return false;
   const expected = Buffer.from(hash, 'base64');
   const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
@@ -43,6 +58,8 @@ export function dummyPasswordHash(): Promise<string> {
 export interface SessionClaims {
   userId: number;
   empresa: number;
+  /** The account's session version when the token was issued; a password change raises it. */
+  version: number;
 }
 
 export const TOKEN_LIFETIME = '30d';
@@ -56,7 +73,7 @@ export class TokenService {
   }
 
   sign(claims: SessionClaims): Promise<string> {
-    return new SignJWT({ empresa: claims.empresa })
+    return new SignJWT({ empresa: claims.empresa, v: claims.version })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(claims.userId))
       .setIssuedAt()
@@ -69,9 +86,9 @@ export class TokenService {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
       const userId = Number(payload.sub);
-      const empresa = payload.empresa;
-      if (!Number.isInteger(userId) || typeof empresa !== 'number') return null;
-      return { userId, empresa };
+      const { empresa, v: version } = payload;
+      if (!Number.isInteger(userId) || typeof empresa !== 'number' || !Number.isInteger(version)) return null;
+      return { userId, empresa, version: version as number };
     } catch {
       return null;
     }

@@ -19,6 +19,9 @@ export interface Settings {
   logLevel: string;
   rateLimitMax: number;
   rateLimitWindowMs: number;
+  devOutbox: boolean;
+  bookingHorizonDays: number;
+  maxPendingBookings: number;
 }
 
 function integer(name: string, fallback: number): number {
@@ -65,5 +68,8 @@ export function loadSettings(): Settings {
     logLevel: process.env.LOG_LEVEL || 'warn',
     rateLimitMax: integer('RATE_LIMIT_MAX', 50),
     rateLimitWindowMs: integer('RATE_LIMIT_WINDOW_MS', 60_000),
+    devOutbox: process.env.DEV_OUTBOX === '1',
+    bookingHorizonDays: integer('BOOKING_HORIZON_DAYS', 365),
+    maxPendingBookings: integer('MAX_PENDING_BOOKINGS', 10),
   };
 }

@@ -18,9 +18,17 @@ export interface Ctx {
   tokens: TokenService;
   clock: Clock;
   publicUrl: string;
+  bookingHorizonDays: number;
+  maxPendingBookings: number;
 }
 
-export function createContext(db: Db, tokenSecret: string, clock: Clock, publicUrl: string): Ctx {
+export interface ContextSettings {
+  publicUrl: string;
+  bookingHorizonDays: number;
+  maxPendingBookings: number;
+}
+
+export function createContext(db: Db, tokenSecret: string, clock: Clock, settings: ContextSettings): Ctx {
   const catalogue = new CatalogueRepo(db);
   const users = new UsersRepo(db);
   return {
@@ -32,7 +40,7 @@ export function createContext(db: Db, tokenSecret: string, clock: Clock, publicU
     outbox: new OutboxRepo(db),
     tokens: new TokenService(tokenSecret),
     clock,
-    publicUrl,
+    ...settings,
   };
 }
 

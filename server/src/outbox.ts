@@ -13,6 +13,7 @@ if (!existsSync(path)) {
   db.close();
   if (mensajes.length === 0) console.log('The outbox is empty.');
   for (const m of mensajes) {
-    console.log(`#${m.id}  ${m.created_at}\nTo: ${m.to}\nSubject: ${m.subject}\n\n${m.body}\n${'-'.repeat(60)}`);
+    const adjuntos = m.attachments.map((a) => `\n[attached: ${a.filename}, ${a.content_type}]\n${a.content}`).join('');
+    console.log(`#${m.id}  ${m.created_at}\nTo: ${m.to}\nSubject: ${m.subject}\n\n${m.body}\n${adjuntos}${'-'.repeat(60)}`);
   }
 }

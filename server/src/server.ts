@@ -1,8 +1,24 @@
 import { buildApp } from './app.js';
-import { loadSettings } from './config.js';
+import { loadSettings, type Settings } from './config.js';
 import { DEMO_EMAIL, demoPassword } from './db/seed.js';
+import { lossyLogStream } from './log-stream.js';
 
-const settings = loadSettings();
+// Standard output may be a full disk or a closed pipe: what cannot be written is dropped.
+const stdout = lossyLogStream(1);
+const stderr = lossyLogStream(2);
+
+function stop(err: unknown): never {
+  // one clear line: the reason, not a stack trace
+  stderr.write(`Back office not started: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+}
+
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (err) {
+  stop(err);
+}
 const app = await buildApp({
   dbPath: settings.dbPath,
   tokenSecret: settings.tokenSecret,
@@ -11,7 +27,10 @@ const app = await buildApp({
   logLevel: settings.logLevel,
   rateLimitMax: settings.rateLimitMax,
   rateLimitWindowMs: settings.rateLimitWindowMs,
-});
+  devOutbox: settings.devOutbox,
+  bookingHorizonDays: settings.bookingHorizonDays,
+  maxPendingBookings: settings.maxPendingBookings,
+}).catch(stop);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -19,7 +38,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: settings.port, host: settings.host });
+await app.listen({ port: settings.port, host: settings.host }).catch(stop);
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
-console.log(`Back office listening on http://${shown}:${settings.port}/ (database ${settings.dbPath})`);
-console.log(`Demo login: ${DEMO_EMAIL} / ${demoPassword()}`);
+stdout.write(`Back office listening on http://${shown}:${settings.port}/ (database ${settings.dbPath})\n`);
+stdout.write(`Demo login: ${DEMO_EMAIL} / ${demoPassword()}\n`);

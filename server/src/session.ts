@@ -4,7 +4,8 @@ import { unauthorized } from './errors.js';
 
 /**
  * preHandler of every private route: the `Token` header must hold a session token
- * of ours whose customer still exists in the company the token was issued for.
+ * of ours whose customer still exists in the company the token was issued for, with
+ * the credentials it was issued under (a password change or reset ends older sessions).
  */
 export async function requireCustomer(request: FastifyRequest): Promise<void> {
   const token = request.headers.token;
@@ -13,7 +14,7 @@ export async function requireCustomer(request: FastifyRequest): Promise<void> {
   const claims = await tokens.verify(token);
   if (!claims) throw unauthorized();
   const user = users.byId(claims.userId);
-  if (!user || user.empresa_id !== claims.empresa) throw unauthorized();
+  if (!user || user.empresa_id !== claims.empresa || user.session_version !== claims.version) throw unauthorized();
   request.customer = user;
 }
 

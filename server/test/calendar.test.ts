@@ -103,7 +103,7 @@ describe('GET public/calendar/horas', () => {
     ['fecha=2030-01-15&centro=1&servicios=1&servicios=4', 404, /Ningún empleado/],
     ['fecha=2030-01-15&centro=1&servicios=4&user=5', 400, /no pertenece/],
     ['fecha=2030-01-15&centro=1&servicios=4&user=1', 404, /no realiza/],
-    ['fecha=2030-02-30&centro=1&servicios=4', 400, /fecha/],
+    ['fecha=2030-02-30&centro=1&servicios=4', 400, /La fecha 2030-02-30 no existe/],
     ['fecha=15/01/2030&centro=1&servicios=4', 400, /fecha/],
     ['fecha=2030-01-15&centro=1', 400, /servicios/],
     ['fecha=2030-01-15&centro=1&servicios=manicura', 400, /servicios/],

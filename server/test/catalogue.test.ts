@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { mediaDir } from '../src/config.js';
 import { testApp, text, type TestApp } from './helpers.js';
 
 const CENTRO_KEYS = [
@@ -42,6 +45,18 @@ describe('GET public/centros', () => {
     }
   });
 
+  it('shows every centre with one main picture, and every picture named is a file of the demo media', async () => {
+    for (const empresa of [1, 2]) {
+      for (const centro of (await get(`/api/public/centros?empresa=${empresa}`)).json().results as Json[]) {
+        const imagenes = centro.imagenes_absolute_path as Json[];
+        expect(imagenes.filter((i) => i.opts.principal === 1), centro.nombre).toHaveLength(1);
+        for (const name of [...imagenes.map((i) => i.name), centro.logo_absolute_path]) {
+          expect(existsSync(join(mediaDir, String(name).replace(/^\/media\//, ''))), name).toBe(true);
+        }
+      }
+    }
+  });
+
   it('orders by distance from the position sent', async () => {
     const nearTorrent = await get('/api/public/centros?empresa=1&latitude=39.43&longitude=-0.47');
     expect(nearTorrent.json().results.map((c: Json) => c.id)).toEqual([3, 1, 2]);
@@ -66,7 +81,6 @@ describe('GET public/centros', () => {
     expect(marina.stripe_public_key).toBeTruthy();
     expect(marina.paypal_public_key).toBeTruthy();
     expect(torrent).toMatchObject({ e_commerce_activo: true, subdominio_brisol: 'bellavidatorrent', is_cancelar_cita: false });
-    expect(torrent.imagenes_absolute_path.every((i: Json) => i.opts.principal === 0)).toBe(true);
     expect(ruzafa.imagenes_absolute_path[0]).toEqual({ name: '/media/centros/1-1.jpg', opts: { principal: 1 } });
     expect(ruzafa.logo_absolute_path).toBe('/media/logos/1.png');
     expect(ruzafa.users.some((e: Json) => e.is_mostrar_en_web === false)).toBe(true);
@@ -165,6 +179,11 @@ describe('GET public/provincias and public/promos-app/', () => {
     expect(results).toContainEqual({ id: 46, nombre: 'Valencia' });
     expect(results).toContainEqual({ id: 28, nombre: 'Madrid' });
     expect(new Set(results.map((p) => p.id))).toEqual(new Set(Array.from({ length: 52 }, (_, i) => i + 1)));
+    // Spanish alphabetical order: accented initials sort with their letter, not after Z
+    const nombres = results.map((p) => p.nombre);
+    expect(nombres.slice(0, 7)).toEqual(['A Coruña', 'Álava', 'Albacete', 'Alicante', 'Almería', 'Asturias', 'Ávila']);
+    expect(nombres.indexOf('Cáceres')).toBe(nombres.indexOf('Burgos') + 1);
+    expect(nombres.at(-1)).toBe('Zaragoza');
     expect((await get('/api/public/provincias?country=2')).json()).toEqual({ results: [] });
     expect((await get('/api/public/provincias')).statusCode).toBe(400);
   });

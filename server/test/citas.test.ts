@@ -35,11 +35,11 @@ const anular = (s: Session, id: number) => t.app.inject({ method: 'DELETE', url:
 const cita = (id: number) => t.app.ctx.citas.byId(id)!;
 
 describe('GET private/citas/', () => {
-  it("lists the token owner's bookings with the company, newest first, with every member", async () => {
+  it("lists the token owner's bookings with the company, upcoming soonest first, then past newest first, with every member", async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/private/citas/?centro__empresa=1', headers: demo.headers });
     expect(res.statusCode).toBe(200);
     const results = res.json().results as Json[];
-    expect(results.map((c) => c.id)).toEqual([10, 3, 4, 1, 2, 9, 7, 6, 5, 8]);
+    expect(results.map((c) => c.id)).toEqual([2, 1, 4, 3, 10, 9, 7, 6, 5, 8]);
     for (const c of results) expect(Object.keys(c).sort()).toEqual(BOOKING_KEYS);
     expect(new Set(results.map((c) => c.estado.id))).toEqual(new Set([1, 2, 3, 4, 5, 6]));
     const paypal = results.find((c) => c.id === 3)!;
@@ -52,6 +52,19 @@ describe('GET private/citas/', () => {
     expect(dos.servicios.map((s: Json) => s.id)).toEqual([4, 6]);
     expect(dos.user).toMatchObject({ id: 1, email: 'demo@bellavida.test' });
     expect(JSON.stringify(results)).not.toMatch(/password|scrypt/);
+  });
+
+  it('moves a booking to the past ones once its start time has come', async () => {
+    const ids = async () =>
+      ((await t.app.inject({ method: 'GET', url: '/api/private/citas/', headers: demo.headers })).json().results as Json[]).map((c) => c.id);
+    t.setNow(new Date(2030, 0, 14, 9, 29));
+    expect(await ids()).toEqual([2, 1, 4, 3, 10, 9, 7, 6, 5, 8]);
+    t.setNow(new Date(2030, 0, 14, 9, 30));
+    expect(await ids()).toEqual([2, 1, 4, 3, 10, 9, 7, 6, 5, 8]);
+    t.setNow(new Date(2030, 0, 14, 9, 31));
+    expect(await ids()).toEqual([1, 4, 3, 10, 2, 9, 7, 6, 5, 8]);
+    t.setNow(new Date(2030, 1, 1, 8, 0));
+    expect(await ids()).toEqual([10, 3, 4, 1, 2, 9, 7, 6, 5, 8]);
   });
 
   it("shows only that company's bookings of the owner", async () => {
@@ -119,13 +132,17 @@ describe('POST private/citas/', () => {
   });
 
   it.each([
-    ['an hour off the 15-minute grid', { hora_inicio: '10:05' }, 409],
-    ['an hour whose service would end after the band', { hora_inicio: '13:30' }, 409],
-    ['an hour between the bands', { hora_inicio: '14:30' }, 409],
-    ['a time of today that has passed', { fecha: '2030-01-14', hora_inicio: '07:45' }, 409],
-    ['a past day', { fecha: '2030-01-10' }, 400],
+    ['an hour off the 15-minute grid', { hora_inicio: '10:05' }, 400, /10:05 no es una hora de inicio.*cada 15 minutos/],
+    ['an hour whose service would end after the band', { hora_inicio: '13:30' }, 400, /13:30 queda fuera del horario/],
+    ['an hour between the bands', { hora_inicio: '14:30' }, 400, /14:30 queda fuera del horario/],
+    ['an hour before opening', { hora_inicio: '07:45' }, 400, /fuera del horario/],
+    ['a past day', { fecha: '2030-01-10' }, 400, /fecha pasada/],
     ['a closed day', { fecha: '2030-01-20' }, 404],
-    ['a date that does not exist', { fecha: '2030-02-30' }, 400],
+    ['a date that does not exist', { fecha: '2030-02-30' }, 400, /^La fecha 2030-02-30 no existe/],
+    ['a date that does not exist, even in the past', { fecha: '2026-02-30' }, 400, /no existe/],
+    ['a date in the wrong format', { fecha: '16/01/2030' }, 400, /formato AAAA-MM-DD/],
+    ['a day beyond the 365-day horizon', { fecha: '2031-01-15' }, 400, /máximo de 365 días/],
+    ['the last day of the calendar', { fecha: '9999-12-31' }, 400, /máximo de 365 días/],
     ['a malformed hour', { hora_inicio: '25:00' }, 400],
     ['a service the centre does not offer', { servicios: [10], precio: 45 }, 400],
     ['services nobody performs together', { servicios: [1, 4], precio: 46 }, 404],
@@ -142,14 +159,65 @@ describe('POST private/citas/', () => {
     ['a centre as text', { centro: '1' }, 400],
     ['an unknown member', { estado: 2 }, 400],
     ['an unknown payment method', { forma_pago: 3 }, 400],
-  ])('refuses %s (%j) with %i and saves nothing', async (_case, over, status) => {
+  ])('refuses %s (%j) with %i and saves nothing', async (_case, over, status, message?: RegExp) => {
     const before = { citas: snapshot(t.app, 'citas'), servicios: snapshot(t.app, 'cita_servicios') };
     const body = bookingBody(over);
     for (const [k, v] of Object.entries(over)) if (v === undefined) delete (body as Record<string, unknown>)[k];
     const res = await t.app.inject({ method: 'POST', url: '/api/private/citas/', headers: demo.headers, payload: body });
     expect(res.statusCode).toBe(status);
-    text(res);
+    if (message) expect(text(res)).toMatch(message);
+    else text(res);
     expect({ citas: snapshot(t.app, 'citas'), servicios: snapshot(t.app, 'cita_servicios') }).toEqual(before);
+  });
+
+  it('refuses a time of today that has passed with 409: it was bookable, and is gone', async () => {
+    t.setNow(new Date(2030, 0, 16, 10, 20));
+    const res = await crear(demo, { fecha: '2030-01-16', hora_inicio: '10:15' });
+    expect(res.statusCode).toBe(409);
+    expect(text(res)).toBe('La hora seleccionada ya no está disponible');
+  });
+
+  it('books up to the horizon (365 days by default, or as set) and offers no hours beyond it', async () => {
+    expect((await crear(demo, { fecha: '2031-01-14' })).statusCode).toBe(201);
+    const horas = (fecha: string) => t.app.inject({ method: 'GET', url: `/api/public/calendar/horas?fecha=${fecha}&centro=1&servicios=1` });
+    expect((await horas('2031-01-14')).json().length).toBeGreaterThan(0);
+    expect((await horas('2031-01-15')).json()).toEqual([]);
+    const corto = await testApp({ bookingHorizonDays: 7 });
+    try {
+      const cliente = await login(corto.app);
+      const at = (fecha: string) =>
+        corto.app.inject({ method: 'POST', url: '/api/private/citas/', headers: cliente.headers, payload: bookingBody({ fecha }) });
+      expect((await at('2030-01-22')).statusCode).toBe(400);
+      expect((await at('2030-01-21')).statusCode).toBe(201);
+    } finally {
+      await corto.close();
+    }
+  });
+
+  it('holds at most the set number of pending future bookings per customer and centre', async () => {
+    const limited = await testApp({ maxPendingBookings: 3 });
+    try {
+      const cliente = await newCustomer(limited.app);
+      const at = (over: Record<string, unknown>) =>
+        limited.app.inject({ method: 'POST', url: '/api/private/citas/', headers: cliente.headers, payload: bookingBody(over) });
+      for (const hora of ['10:00', '11:00', '12:00']) expect((await at({ hora_inicio: hora })).statusCode).toBe(201);
+      const before = snapshot(limited.app, 'citas');
+      const fourth = await at({ hora_inicio: '13:00' });
+      expect(fourth.statusCode).toBe(409);
+      expect(text(fourth)).toMatch(/3 reservas pendientes en este centro/);
+      expect(snapshot(limited.app, 'citas')).toEqual(before);
+      // another centre has its own count
+      expect((await at({ centro: 3, fecha: '2030-01-15', hora_inicio: '10:00', servicios: [6], precio: 24 })).statusCode).toBe(201);
+      // a cancelled booking no longer counts, nor one that has begun
+      const [primera] = (limited.app.ctx.db.prepare('SELECT id FROM citas WHERE user_id = ? AND centro_id = 1 ORDER BY id').all(cliente.id) as { id: number }[]);
+      expect((await limited.app.inject({ method: 'DELETE', url: `/api/private/citas/${primera!.id}`, headers: cliente.headers })).statusCode).toBe(200);
+      expect((await at({ hora_inicio: '13:00' })).statusCode).toBe(201);
+      expect((await at({ hora_inicio: '16:00' })).statusCode).toBe(409);
+      limited.setNow(new Date(2030, 0, 16, 11, 30));
+      expect((await at({ hora_inicio: '16:00' })).statusCode).toBe(201);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('refuses an order code already used with 409', async () => {
@@ -292,5 +360,64 @@ describe('DELETE private/citas/<id>', () => {
     expect((await t.app.inject({ method: 'DELETE', url: '/api/private/citas/1' })).statusCode).toBe(401);
     expect((await t.app.inject({ method: 'DELETE', url: '/api/private/citas/1/', headers: demo.headers })).statusCode).toBe(404);
     expect(snapshot(t.app, 'citas')).toEqual(before);
+  });
+});
+
+describe('booking e-mails', () => {
+  const correos = () => t.app.ctx.outbox.all().filter((m) => m.to === 'demo@bellavida.test');
+  const campo = (ics: string, name: string) => new RegExp(`^${name}[:;](.*)$`, 'm').exec(ics.replace(/\r\n /g, ''))?.[1];
+
+  it('puts one e-mail with its calendar entry into the outbox for each booking saved, moved and cancelled', async () => {
+    const codigo = nuevoCodigo();
+    const saved = await crear(demo, { codigo_pedido: codigo, fecha: '2030-01-16', hora_inicio: '10:00', servicios: [4, 6], precio: 42 });
+    expect(saved.statusCode).toBe(201);
+    const id = saved.json().id as number;
+    t.setNow(new Date(2030, 0, 14, 9, 0));
+    expect((await mover(demo, id, { centro: 1, fecha: '2030-01-17', hora_inicio: '16:30', user: null, is_empleado_aleatorio: true })).statusCode).toBe(200);
+    t.setNow(new Date(2030, 0, 14, 10, 0));
+    expect((await anular(demo, id)).statusCode).toBe(200);
+
+    const [anulada, movida, creada] = correos();
+    expect([creada, movida, anulada].map((m) => m!.subject)).toEqual([
+      'Bella Vida Ruzafa: Reserva confirmada 2030-01-16 10:00',
+      'Bella Vida Ruzafa: Reserva modificada 2030-01-17 16:30',
+      'Bella Vida Ruzafa: Reserva anulada 2030-01-17 16:30',
+    ]);
+    expect(creada!.body).toContain('Centro: Bella Vida Ruzafa');
+    expect(creada!.body).toContain('Dirección: Calle de Sueca 24, 46006 Valencia, Valencia');
+    expect(creada!.body).toMatch(/Fecha: miércoles, 16 de enero de 2030/);
+    expect(creada!.body).toContain('Hora: 10:00');
+    expect(creada!.body).toMatch(/- Manicura \(\d+ min\)\n {2}- Pedicura \(45 min\)/);
+    expect(creada!.body).toMatch(/Precio: 42,00\s€/);
+    expect(creada!.body).toContain(`Código de pedido: ${codigo}`);
+    expect(movida!.body).toMatch(/Fecha: jueves, 17 de enero de 2030\nHora: 16:30/);
+
+    const ics = [creada, movida, anulada].map((m) => {
+      expect(m!.attachments).toHaveLength(1);
+      expect(m!.attachments[0]!.filename).toBe(`reserva-${codigo}.ics`);
+      return m!.attachments[0]!.content;
+    });
+    for (const text of ics) {
+      expect(text.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
+      expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+      expect(text.split('\r\n').every((line) => Buffer.byteLength(line) <= 75)).toBe(true);
+      expect(campo(text, 'UID')).toBe(`${codigo}@bella-vida-ruzafa`);
+    }
+    expect(ics.map((c) => campo(c, 'METHOD'))).toEqual(['REQUEST', 'REQUEST', 'CANCEL']);
+    expect(ics.map((c) => campo(c, 'STATUS'))).toEqual(['CONFIRMED', 'CONFIRMED', 'CANCELLED']);
+    expect(ics.map((c) => Number(campo(c, 'SEQUENCE')))).toEqual([0, 3600, 7200]);
+    expect([campo(ics[0]!, 'DTSTART'), campo(ics[0]!, 'DTEND')]).toEqual(['20300116T100000', '20300116T111500']);
+    expect(campo(ics[1]!, 'DTSTART')).toBe('20300117T163000');
+    expect(campo(ics[0]!, 'LOCATION')).toBe('Bella Vida Ruzafa\\, Calle de Sueca 24\\, 46006 Valencia\\, Valencia');
+    expect(campo(ics[0]!, 'ATTENDEE')).toMatch(/mailto:demo@bellavida\.test$/);
+  });
+
+  it('sends nothing for a refused booking, move or cancellation', async () => {
+    const before = count(t.app, 'outbox');
+    expect((await crear(demo, { hora_inicio: '10:05' })).statusCode).toBe(400);
+    expect((await crear(demo, { precio: 1 })).statusCode).toBe(400);
+    expect((await mover(demo, 2, { centro: 1, fecha: '2030-01-22', hora_inicio: '11:00', user: 1, is_empleado_aleatorio: true })).statusCode).toBe(409);
+    expect((await anular(demo, 4)).statusCode).toBe(409);
+    expect(count(t.app, 'outbox')).toBe(before);
   });
 });

@@ -41,4 +41,16 @@ describe('settings', () => {
     process.env.PORT = 'eighty';
     expect(() => loadSettings()).toThrow(/PORT/);
   });
+
+  it('keeps the outbox closed and the booking limits at their defaults unless set', () => {
+    process.env.TOKEN_SECRET = 's'.repeat(32);
+    for (const name of ['DEV_OUTBOX', 'BOOKING_HORIZON_DAYS', 'MAX_PENDING_BOOKINGS', 'PORT']) delete process.env[name];
+    expect(loadSettings()).toMatchObject({ devOutbox: false, bookingHorizonDays: 365, maxPendingBookings: 10 });
+    Object.assign(process.env, { DEV_OUTBOX: '1', BOOKING_HORIZON_DAYS: '30', MAX_PENDING_BOOKINGS: '2' });
+    expect(loadSettings()).toMatchObject({ devOutbox: true, bookingHorizonDays: 30, maxPendingBookings: 2 });
+    process.env.DEV_OUTBOX = 'yes';
+    expect(loadSettings().devOutbox).toBe(false);
+    process.env.MAX_PENDING_BOOKINGS = '-1';
+    expect(() => loadSettings()).toThrow(/MAX_PENDING_BOOKINGS/);
+  });
 });

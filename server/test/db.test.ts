@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations.js';
@@ -45,6 +46,36 @@ function cita(over: Partial<NewCita> = {}): NewCita {
 }
 
 describe('schema and seed', () => {
+  it("upgrades a database of the first schema keeping every row and reference, and never reuses an account's id", async () => {
+    const path = tempDb();
+    const old = new Database(path);
+    old.pragma('foreign_keys = ON');
+    old.exec(migrations[0]!);
+    old.pragma('user_version = 1');
+    await seedIfEmpty(old, LUNES);
+    const tables = ['users', 'citas', 'cita_servicios', 'password_resets', 'payment_intents', 'outbox'];
+    const counts = (db: Db) => tables.map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
+    const before = counts(old);
+    const maxId = (old.prepare('SELECT MAX(id) AS id FROM users').get() as { id: number }).id;
+    old.close();
+
+    const db = openDatabase(path);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    expect(counts(db)).toEqual(before);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(new UsersRepo(db).byEmail(1, 'demo@bellavida.test')).toMatchObject({ id: 1, session_version: 0 });
+    // the newest account goes, with its bookings; the next one gets a new id
+    db.prepare('DELETE FROM users WHERE id = ?').run(maxId);
+    const users = new UsersRepo(db);
+    const next = users.create(
+      { empresa_id: 1, nombre: 'N', apellidos: 'N', email: 'n@example.test', telefono: '', sexo: null, provincia_id: null, origen: null, password_hash: 'x' },
+      LUNES,
+    );
+    expect(next.id).toBe(maxId + 1);
+    db.close();
+  });
+
   it('applies the migrations once, in WAL mode with a busy timeout, and seeds only an empty database', async () => {
     const path = tempDb();
     const db = openDatabase(path);

@@ -34,7 +34,7 @@ describe('POST public/users/login/', () => {
     expect(user).toMatchObject({ id: 1, nombre: 'Laura', sexo: 'm', provincia: { id: 46, nombre: 'Valencia' }, puntos: 120, origen: 'a' });
     expect(res.body).not.toMatch(/scrypt|demo1234|password/);
     const claims = await new TokenService(SECRET).verify(user.token);
-    expect(claims).toEqual({ userId: 1, empresa: 1 });
+    expect(claims).toEqual({ userId: 1, empresa: 1, version: 0 });
   });
 
   it('treats the address without regard to case and the company as part of the account', async () => {
@@ -65,6 +65,22 @@ describe('GET public/users/exist/', () => {
   ])('%s answers %i', async (email, status) => {
     const res = await t.app.inject({ method: 'GET', url: `/api/public/users/exist/?email=${email}` });
     expect(res.statusCode).toBe(status);
+  });
+
+  it('answers for the company sent, and for every company only when none is sent', async () => {
+    const email = `solo.serena.${Date.now()}@example.test`;
+    expect((await post('/api/public/users/', registro({ email, empresa: '2' }))).statusCode).toBe(201);
+    const exist = (query: string) => t.app.inject({ method: 'GET', url: `/api/public/users/exist/?email=${encodeURIComponent(email)}${query}` });
+    expect((await exist('&empresa=2')).statusCode).toBe(200);
+    expect((await exist('&empresa=1')).statusCode).toBe(404);
+    expect((await exist('')).statusCode).toBe(200);
+    // the company-2 customer registers in company 1 as well, and each login opens its own account
+    const otra = await post('/api/public/users/', registro({ email, empresa: '1', password: 'clave-uno', password_confirmation: 'clave-uno' }));
+    expect(otra.statusCode).toBe(201);
+    expect((await exist('&empresa=1')).statusCode).toBe(200);
+    const [uno, dos] = [await login(t.app, email, 'clave-uno', '1'), await login(t.app, email, 'secreto1', '2')];
+    expect(uno.id).toBe(otra.json().id);
+    expect(dos.id).not.toBe(uno.id);
   });
 
   it('receives an address with "+" intact', async () => {
@@ -184,7 +200,7 @@ describe('PATCH and DELETE private/users/<id>/', () => {
   });
 
   it('refuses a token signed with another secret or expired', async () => {
-    const foreign = await new TokenService('another-secret-0123456789-abcdefghijklmn').sign({ userId: 1, empresa: 1 });
+    const foreign = await new TokenService('another-secret-0123456789-abcdefghijklmn').sign({ userId: 1, empresa: 1, version: 0 });
     const res = await t.app.inject({ method: 'GET', url: '/api/private/citas/', headers: { token: foreign } });
     expect(res.statusCode).toBe(401);
     const { SignJWT } = await import('jose');
@@ -207,6 +223,86 @@ describe('PATCH and DELETE private/users/<id>/', () => {
   });
 });
 
+describe('sessions belong to one account and its current password', () => {
+  const citas = (headers: Record<string, string>) => t.app.inject({ method: 'GET', url: '/api/private/citas/', headers });
+
+  it("never lets a deleted account's token act on the account registered after it", async () => {
+    const own = await testApp();
+    try {
+      const ask = (headers: Record<string, string>) => own.app.inject({ method: 'GET', url: '/api/private/citas/', headers });
+      const gone = await newCustomer(own.app);
+      expect((await own.app.inject({ method: 'DELETE', url: `/api/private/users/${gone.id}/`, headers: gone.headers })).statusCode).toBe(204);
+      const next = await newCustomer(own.app);
+      expect(next.id).toBeGreaterThan(gone.id);
+      expect((await ask(gone.headers)).statusCode).toBe(401);
+      const patch = await own.app.inject({ method: 'PATCH', url: `/api/private/users/${gone.id}/`, headers: gone.headers, payload: { nombre: 'X' } });
+      expect(patch.statusCode).toBe(401);
+      expect((await ask(next.headers)).statusCode).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('ends every other session when the password changes; the answer carries a token that goes on', async () => {
+    const me = await newCustomer(t.app);
+    const otherDevice = await login(t.app, me.email, 'secreto1');
+    const url = `/api/private/users/${me.id}/`;
+    const res = await t.app.inject({ method: 'PATCH', url, headers: me.headers, payload: { password: 'nueva123', password_confirmation: 'nueva123' } });
+    expect(res.statusCode).toBe(200);
+    expect((await citas(me.headers)).statusCode).toBe(401);
+    expect((await citas(otherDevice.headers)).statusCode).toBe(401);
+    expect((await citas({ token: res.json().token })).statusCode).toBe(200);
+    // a change of other fields keeps the sessions
+    const fresh = await login(t.app, me.email, 'nueva123');
+    expect((await t.app.inject({ method: 'PATCH', url, headers: fresh.headers, payload: { nombre: 'Otro' } })).statusCode).toBe(200);
+    expect((await citas(fresh.headers)).statusCode).toBe(200);
+  });
+
+  it('ends every session and spends every older reset link after a reset', async () => {
+    const me = await newCustomer(t.app);
+    const other = await login(t.app, me.email, 'secreto1');
+    const links: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await t.app.inject({ method: 'GET', url: `/api/public/users/request-new-password/?email=${encodeURIComponent(me.email)}&empresa=1` });
+      links.push(/\/crm\/password-reset\/[A-Za-z0-9_-]+/.exec(t.app.ctx.outbox.all().find((m) => m.to === me.email)!.body)![0]);
+    }
+    expect(links[0]).not.toBe(links[1]);
+    const send = (path: string, password: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ password, password_confirmation: password }).toString(),
+      });
+    expect((await send(links[1]!, 'desde-el-enlace')).statusCode).toBe(200);
+    expect((await citas(me.headers)).statusCode).toBe(401);
+    expect((await citas(other.headers)).statusCode).toBe(401);
+    expect((await t.app.inject({ method: 'GET', url: links[0]! })).statusCode).toBe(404);
+    expect((await send(links[0]!, 'desde-el-viejo')).statusCode).toBe(404);
+    expect((await login(t.app, me.email, 'desde-el-enlace')).id).toBe(me.id);
+  });
+});
+
+describe('password hashes', () => {
+  it("stores today's cost and upgrades an older hash at the next login, sessions going on", async () => {
+    const me = await newCustomer(t.app);
+    const stored = () => (t.app.ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(me.id) as { password_hash: string }).password_hash;
+    expect(stored()).toMatch(/^scrypt\$131072\$8\$1\$/);
+    // an account saved by an older back office, at N = 2^14
+    const { scryptSync, randomBytes } = await import('node:crypto');
+    const salt = randomBytes(16);
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), scryptSync('secreto1', salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$');
+    t.app.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(old, me.id);
+    await expect(login(t.app, me.email, 'otra-cosa')).rejects.toThrow(/401/);
+    expect(stored()).toBe(old);
+    const session = await login(t.app, me.email, 'secreto1');
+    expect(stored()).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect((await login(t.app, me.email, 'secreto1')).id).toBe(me.id);
+    expect((await t.app.inject({ method: 'GET', url: '/api/private/citas/', headers: session.headers })).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: '/api/private/citas/', headers: me.headers })).statusCode).toBe(200);
+  });
+});
+
 describe('deleting an account with history', () => {
   it("removes the customer's bookings and frees their slots, keeping other customers' data", async () => {
     const own = await testApp();
@@ -226,15 +322,25 @@ describe('deleting an account with history', () => {
 });
 
 describe('GET public/users/request-new-password/', () => {
-  it('records the e-mail with a reset link in the outbox, readable at /dev/outbox', async () => {
-    const res = await t.app.inject({ method: 'GET', url: `/api/public/users/request-new-password/?email=${encodeURIComponent(DEMO.email)}&empresa=1` });
-    expect(res.statusCode).toBe(200);
-    const outbox = (await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json().results;
-    const mail = outbox[0];
-    expect(mail).toMatchObject({ to: DEMO.email });
-    expect(mail.subject).toMatch(/Bella Vida/);
-    expect(mail.body).toMatch(/http:\/\/localhost:8100\/crm\/password-reset\/[A-Za-z0-9_-]{20,}/);
-    expect(typeof mail.created_at).toBe('string');
+  it('records the e-mail with a reset link in the outbox, readable at /dev/outbox only when enabled', async () => {
+    const withOutbox = await testApp({ devOutbox: true });
+    try {
+      const res = await withOutbox.app.inject({ method: 'GET', url: `/api/public/users/request-new-password/?email=${encodeURIComponent(DEMO.email)}&empresa=1` });
+      expect(res.statusCode).toBe(200);
+      const outbox = (await withOutbox.app.inject({ method: 'GET', url: '/dev/outbox' })).json().results;
+      const mail = outbox[0];
+      expect(mail).toMatchObject({ to: DEMO.email });
+      expect(mail.subject).toMatch(/Bella Vida/);
+      expect(mail.body).toMatch(/http:\/\/localhost:8100\/crm\/password-reset\/[A-Za-z0-9_-]{20,}/);
+      expect(typeof mail.created_at).toBe('string');
+    } finally {
+      await withOutbox.close();
+    }
+    // by default the outbox is not served at all
+    await t.app.inject({ method: 'GET', url: `/api/public/users/request-new-password/?email=${encodeURIComponent(DEMO.email)}&empresa=1` });
+    const closed = await t.app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(closed.statusCode).toBe(404);
+    expect(closed.body).not.toMatch(/password-reset/);
   });
 
   it('answers 404 for an address without an account in that company, writing nothing', async () => {
@@ -270,7 +376,7 @@ describe('GET public/users/request-new-password/', () => {
 });
 
 describe('rate limits', () => {
-  it('throttles login and password-reset requests per client address with a plain-text 429', async () => {
+  it('throttles login, password-reset, registration and existence requests per client address with a plain-text 429', async () => {
     const limited = await testApp({ rateLimitMax: 3 });
     try {
       const attempt = () =>
@@ -282,6 +388,16 @@ describe('rate limits', () => {
       const reset = () => limited.app.inject({ method: 'GET', url: '/api/public/users/request-new-password/?email=a%40b.test&empresa=1' });
       for (let i = 0; i < 3; i++) expect((await reset()).statusCode).toBe(404);
       expect((await reset()).statusCode).toBe(429);
+      const exist = () => limited.app.inject({ method: 'GET', url: '/api/public/users/exist/?email=a%40b.test&empresa=1' });
+      for (let i = 0; i < 3; i++) expect((await exist()).statusCode).toBe(404);
+      expect((await exist()).statusCode).toBe(429);
+      const users = count(limited.app, 'users');
+      const register = () => limited.app.inject({ method: 'POST', url: '/api/public/users/', payload: registro() });
+      for (let i = 0; i < 3; i++) expect((await register()).statusCode).toBe(201);
+      const refused = await register();
+      expect(refused.statusCode).toBe(429);
+      expect(text(refused)).toMatch(/Demasiados intentos/);
+      expect(count(limited.app, 'users')).toBe(users + 3);
       // other requests are not throttled
       expect((await limited.app.inject({ method: 'GET', url: '/api/public/provincias?country=1' })).statusCode).toBe(200);
     } finally {

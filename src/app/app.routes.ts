@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { sessionGuard } from '../pages/user/session.guard';
+import { reservaEnCursoGuard } from '../services/reserva-en-curso.guard';
 
 /**
  * Every address of the app, one row each; screens load lazily. Screens reached with a
@@ -14,11 +15,17 @@ export const routes: Routes = [
   { path: 'centro', loadComponent: () => import('../pages/centro/centro.page').then((m) => m.CentroPage) },
   {
     path: 'select-empleado',
+    canActivate: [reservaEnCursoGuard],
     loadComponent: () => import('../pages/select-empleado/select-empleado.page').then((m) => m.SelectEmpleadoPage),
   },
-  { path: 'calendar', loadComponent: () => import('../pages/calendar/calendar.page').then((m) => m.CalendarPage) },
+  {
+    path: 'calendar',
+    canActivate: [reservaEnCursoGuard],
+    loadComponent: () => import('../pages/calendar/calendar.page').then((m) => m.CalendarPage),
+  },
   {
     path: 'confirmar-reserva',
+    canActivate: [reservaEnCursoGuard],
     loadComponent: () =>
       import('../pages/confirmar-reserva/confirmar-reserva.page').then((m) => m.ConfirmarReservaPage),
   },

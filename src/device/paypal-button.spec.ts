@@ -176,6 +176,20 @@ describe('PaypalButton', () => {
     await expect(rendered[0].options.payment({}, actions())).rejects.toThrow();
   });
 
+  it.each([
+    ['a plain approval', { paymentID: 'PAY-1' }],
+    ['an approval with a declined instrument', { paymentID: 'PAY-1', error: 'INSTRUMENT_DECLINED' }],
+  ])('%s reaching a button whose screen was left takes no money and restarts nothing', async (_, data) => {
+    const handle = (await render())!;
+    const { a } = await press();
+    handle.destroy();
+    await rendered[0].options.onAuthorize(data, a);
+    expect(a.payment.execute).not.toHaveBeenCalled();
+    expect(a.restart).not.toHaveBeenCalled();
+    expect(options.onComplete).not.toHaveBeenCalled();
+    expect(log.entries.map((e) => e.message)).toContain('PayPal approval after its screen was left: payment not executed');
+  });
+
   it('is unavailable, without throwing, when the page has no checkout or it refuses to draw', async () => {
     delete (window as unknown as { paypal?: unknown }).paypal;
     expect(await render()).toBeNull();

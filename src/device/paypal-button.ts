@@ -33,7 +33,11 @@ export interface PaypalCheckoutOptions {
   onAbandon(): void;
 }
 
-/** The drawn button; `destroy` takes it off the screen and silences its callbacks. */
+/**
+ * The drawn button; `destroy` takes it off the screen and silences its callbacks. A
+ * checkout approved after that is not executed: no money is taken for a booking that no
+ * screen is left to save.
+ */
 export interface PaypalButtonHandle {
   destroy(): void;
 }
@@ -131,6 +135,13 @@ export class PaypalButton {
         return actions.payment.create({ payment });
       },
       onAuthorize: async (data, actions) => {
+        if (!active) {
+          // The screen that would save the booking is gone: taking the money now would
+          // charge the customer for nothing, so the payment is left unexecuted.
+          enCurso = false;
+          this.log.debug('PayPal approval after its screen was left: payment not executed', data.paymentID);
+          return undefined;
+        }
         if (data.error !== undefined && data.error !== null) {
           this.log.debug('PayPal reported an error with the authorisation', data.error);
           if (isInstrumentDeclined(data.error)) {
@@ -139,6 +150,10 @@ export class PaypalButton {
         }
         try {
           await actions.payment.execute();
+          if (!active) {
+            // Left while the execution was on its way: nobody saves this booking.
+            this.log.debug('PayPal payment executed after its screen was left', data.paymentID);
+          }
         } catch (error) {
           this.log.debug('PayPal payment not executed', error);
           if (isInstrumentDeclined(error)) {

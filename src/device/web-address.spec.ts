@@ -1,4 +1,4 @@
-import { isWebAddress } from './web-address';
+import { dialAddress, isWebAddress } from './web-address';
 
 describe('isWebAddress', () => {
   it.each([
@@ -21,5 +21,24 @@ describe('isWebAddress', () => {
 
   it.each([null, undefined, 42, {}])('refuses the non-text %j', (value) => {
     expect(isWebAddress(value)).toBe(false);
+  });
+});
+
+describe('dialAddress', () => {
+  it.each([
+    ['961 234 567', 'tel:961234567'],
+    ['+34 961-234-567 ext. 2', 'tel:+34961234567'],
+    ['(+34) 961.23.45.67', 'tel:+34961234567'],
+    ['+34 961 23-45-67 ext#2', 'tel:+34961234567'],
+    ['[96] 123 45 67 Ext 12', 'tel:961234567'],
+    ['*21#', 'tel:*21%23'],
+    ['961234567,2', 'tel:961234567%2C2'],
+    ['961 234 567 (recepción)', 'tel:961234567'],
+  ])('%j -> %s', (telefono, direccion) => {
+    expect(dialAddress(telefono)).toBe(direccion);
+  });
+
+  it.each(['', '  ', 'sin teléfono', '- . ()'])('%j leaves nothing to dial', (telefono) => {
+    expect(dialAddress(telefono)).toBeNull();
   });
 });

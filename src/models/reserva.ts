@@ -86,6 +86,17 @@ export class Reserva {
     this.precioReservaSinDescuento = roundAmount(this.precioReservaSinDescuento - asNumber(servicio.precio));
   }
 
+  /**
+   * A copy to change on its own: a stored booking being moved changes the copy, while the
+   * record it came from keeps what the server holds. The centre, services, state and
+   * payment form are shared; the booking flow replaces them, it never changes them in place.
+   */
+  copia(): Reserva {
+    const copia = Object.assign(Object.create(Reserva.prototype) as Reserva, this);
+    copia.servicios = [...this.servicios];
+    return copia;
+  }
+
   /** True once a service has been chosen. */
   isInit(): boolean {
     return this.servicios.length > 0;

@@ -1,7 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiService } from './api.service';
+import { TimeoutError } from 'rxjs';
+import { API_TIMEOUT_MS, ApiService } from './api.service';
 import { logIn, provideServicesTesting } from './testing/services-testing';
 
 describe('ApiService', () => {
@@ -82,5 +83,37 @@ describe('ApiService', () => {
     const checked = api.check('public/users/exist/', { email: 'a@b.es' });
     http.expectOne(() => true).flush('');
     await expect(checked).resolves.toBeUndefined();
+  });
+
+  describe('a request that is never answered', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['a read', () => api.get('public/centros')],
+      ['a list', () => api.getResults('public/promos-app/')],
+      ['a save whose answer is not read', () => api.post('private/citas/', {}, 'ignored')],
+      ['a status check', () => api.check('public/users/exist/')],
+    ])('%s fails after 30 s and is aborted, once, without a retry', async (_, send) => {
+      const failed = vi.fn();
+      void send().catch(failed);
+      const req = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS - 1);
+      expect(failed).not.toHaveBeenCalled();
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failed).toHaveBeenCalledExactlyOnceWith(expect.any(TimeoutError));
+      expect(req.cancelled).toBe(true);
+      await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS * 2);
+      http.expectNone(() => true);
+    });
+
+    it('an answer just inside the time is taken as usual', async () => {
+      const answer = api.get('public/centros');
+      await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS - 1);
+      http.expectOne('/api/public/centros').flush({ id: 3 });
+      await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS);
+      expect(await answer).toEqual({ id: 3 });
+    });
   });
 });

@@ -1,7 +1,9 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { lastValueFrom } from 'rxjs';
+import { lastValueFrom, Observable, timeout } from 'rxjs';
+import { DebugLog } from '../device/debug-log';
 import { environment } from '../environments/environment';
+import { asNumberOrNull, asObject, JsonObject } from '../models/json';
 import { UserService } from './user.service';
 
 /**
@@ -15,6 +17,13 @@ export type QueryValue = string | number | boolean | null | undefined | readonly
 export type QueryParams = Readonly<Record<string, QueryValue>>;
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/**
+ * How long a request may go unanswered before it fails (and is aborted). Without it a
+ * request the network never answers would keep its screen's overlay up for good; the
+ * failure takes the caller's usual failure path. Nothing is retried.
+ */
+export const API_TIMEOUT_MS = 30_000;
 
 interface RequestOptions {
   params?: QueryParams;
@@ -48,14 +57,16 @@ function encode(text: string): string {
 }
 
 /**
- * The server's own text of a failed request answered with `status` (a plain-text body, or the
- * failure's message), or null for any other failure; screens read failures through this.
+ * A failed request as the server answered it: its status and the server's own plain text for
+ * the customer, or null as the text when the body is anything else (the failure's own message is
+ * technical English). Null when the failure is no answer of the server. Screens read failures
+ * through this, never through the HTTP classes.
  */
-export function textoDelServidor(error: unknown, status: number): string | null {
-  if (!(error instanceof HttpErrorResponse) || error.status !== status) {
+export function respuestaFallida(error: unknown): { status: number; texto: string | null } | null {
+  if (!(error instanceof HttpErrorResponse)) {
     return null;
   }
-  return typeof error.error === 'string' ? error.error : error.message;
+  return { status: error.status, texto: typeof error.error === 'string' && error.error.trim() !== '' ? error.error : null };
 }
 
 /**
@@ -68,6 +79,7 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   // Looked up per request: UserService itself sends its requests through this service.
   private readonly injector = inject(Injector);
+  private readonly log = inject(DebugLog);
 
   get<T>(path: string, params?: QueryParams): Promise<T> {
     return this.request<T>('GET', path, { params });
@@ -81,6 +93,24 @@ export class ApiService {
       throw new Error(`Answer of ${path} has no results list`);
     }
     return results as T[];
+  }
+
+  /**
+   * A list answer's records, in order. An entry that is not an object with an id (a null,
+   * a text, a record without its id) is skipped and logged: one bad entry must not cost
+   * the customer the whole list.
+   */
+  async getRecords(path: string, params?: QueryParams): Promise<JsonObject[]> {
+    const records: JsonObject[] = [];
+    for (const entry of await this.getResults(path, params)) {
+      const record = asObject(entry);
+      if (record && asNumberOrNull(record['id']) !== null) {
+        records.push(record);
+      } else {
+        this.log.debug(`Skipped a malformed entry of ${path}`, entry);
+      }
+    }
+    return records;
   }
 
   post<T>(path: string, body: object, answer?: RequestOptions['answer']): Promise<T> {
@@ -106,11 +136,11 @@ export class ApiService {
     const params = toHttpParams(options.params);
     if (options.answer === 'ignored') {
       // Read as text so that an empty or non-JSON body is no failure; JSON is still parsed.
-      return lastValueFrom(
+      return answerOf(
         this.http.request(method, url, { body: options.body, headers, params, responseType: 'text' }),
       ).then((text) => parseOrKeep(text) as T);
     }
-    return lastValueFrom(this.http.request<T>(method, url, { body: options.body, headers, params, responseType: 'json' }));
+    return answerOf(this.http.request<T>(method, url, { body: options.body, headers, params, responseType: 'json' }));
   }
 
   private headersFor(path: string): HttpHeaders | undefined {
@@ -120,6 +150,11 @@ export class ApiService {
     const token = this.injector.get(UserService).user()?.jwtTokenAuthenticator;
     return token ? new HttpHeaders({ Token: token }) : undefined;
   }
+}
+
+/** The one answer of a request, or its failure; `TimeoutError` once `API_TIMEOUT_MS` has passed. */
+function answerOf<T>(request: Observable<T>): Promise<T> {
+  return lastValueFrom(request.pipe(timeout({ first: API_TIMEOUT_MS })));
 }
 
 function toHttpParams(params: QueryParams | undefined): HttpParams | undefined {

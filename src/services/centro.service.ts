@@ -26,7 +26,7 @@ export class CentroService {
 
   async getAll(): Promise<Centro[]> {
     this.isLoading.set(true);
-    const results = await this.api.getResults('public/centros', {
+    const results = await this.api.getRecords('public/centros', {
       empresa: environment.EMPRESA_ID,
       // String(number) is the shortest text that reads back as the same double.
       latitude: this.latitude,

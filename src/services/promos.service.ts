@@ -8,7 +8,7 @@ export class PromosService {
   private readonly api = inject(ApiService);
 
   async getAll(): Promise<Promocion[]> {
-    const results = await this.api.getResults('public/promos-app/', { centro__empresa: environment.EMPRESA_ID });
+    const results = await this.api.getRecords('public/promos-app/', { centro__empresa: environment.EMPRESA_ID });
     return results.map((json) => new Promocion(json));
   }
 }

@@ -56,7 +56,7 @@ export class ReservaService {
 
   /** The session customer's bookings; the token says whose, so nothing of `user` is sent. */
   async getReservasByUser(_user?: User | null): Promise<Reserva[]> {
-    const results = await this.api.getResults('private/citas/', { centro__empresa: environment.EMPRESA_ID });
+    const results = await this.api.getRecords('private/citas/', { centro__empresa: environment.EMPRESA_ID });
     return results.map((json) => new Reserva(json));
   }
 

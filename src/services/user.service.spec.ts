@@ -123,7 +123,11 @@ describe('UserService', () => {
   });
 
   describe.each([
-    ['exist_user', (s: UserService, email: string) => s.exist_user(email), '/api/public/users/exist/?email=ana%2Bcitas%40example.com'],
+    [
+      'exist_user',
+      (s: UserService, email: string) => s.exist_user(email),
+      '/api/public/users/exist/?email=ana%2Bcitas%40example.com&empresa=1',
+    ],
     [
       'recuperarPassword',
       (s: UserService, email: string) => s.recuperarPassword(email),

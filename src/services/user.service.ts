@@ -50,10 +50,10 @@ export class UserService {
     return user;
   }
 
-  /** True when an account has that e-mail; any failure (404 included) means no. */
+  /** True when an account of this company has that e-mail; any failure (404 included) means no. */
   async exist_user(email: string): Promise<boolean> {
     try {
-      await this.api.check('public/users/exist/', { email });
+      await this.api.check('public/users/exist/', { email, empresa: environment.EMPRESA_ID });
       return true;
     } catch {
       return false;

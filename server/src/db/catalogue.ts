@@ -1,6 +1,14 @@
 import type { Db } from './database.js';
 import { DIAS } from '../domain/time.js';
 import { fromCents } from '../domain/prices.js';
+import type {
+  CentroJson,
+  EmpleadoJson,
+  HorarioJson,
+  PromoJson,
+  RedesSocialesJson,
+  ServicioJson,
+} from '../routes/responses.js';
 
 // Read side of the catalogue: companies, centres, services, employees, provinces, promotions.
 // Builders return the JSON objects of the API, keyed as the app reads them.
@@ -75,7 +83,7 @@ export interface FranjaRow {
   hora_fin: string;
 }
 
-export type Json = Record<string, unknown>;
+const ALFABETICO = new Intl.Collator('es', { sensitivity: 'base' });
 
 export class CatalogueRepo {
   private readonly stmt;
@@ -110,7 +118,7 @@ export class CatalogueRepo {
          JOIN empleados e ON e.id = es.empleado_id WHERE e.centro_id = ?`,
       ),
       provincias: db.prepare<[number], { id: number; nombre: string }>(
-        'SELECT id, nombre FROM provincias WHERE pais_id = ? ORDER BY nombre COLLATE NOCASE, id',
+        'SELECT id, nombre FROM provincias WHERE pais_id = ? ORDER BY id',
       ),
       provincia: db.prepare<[number], { id: number; nombre: string }>('SELECT id, nombre FROM provincias WHERE id = ?'),
       promos: db.prepare<[number], { id: number; titulo: string; detalle: string; fecha_envio: string }>(
@@ -170,19 +178,20 @@ export class CatalogueRepo {
     return map;
   }
 
+  /** In Spanish alphabetical order (Álava and Ávila with the A, Ñ after N), which SQLite's collations do not know. */
   provincias(paisId: number): { id: number; nombre: string }[] {
-    return this.stmt.provincias.all(paisId);
+    return this.stmt.provincias.all(paisId).sort((a, b) => ALFABETICO.compare(a.nombre, b.nombre) || a.id - b.id);
   }
 
   provincia(id: number): { id: number; nombre: string } | undefined {
     return this.stmt.provincia.get(id);
   }
 
-  promos(empresaId: number): Json[] {
+  promos(empresaId: number): PromoJson[] {
     return this.stmt.promos.all(empresaId).map((p) => ({ ...p }));
   }
 
-  redesSociales(empresa: EmpresaRow): Json {
+  redesSociales(empresa: EmpresaRow): RedesSocialesJson {
     return {
       facebook: empresa.facebook,
       twitter: empresa.twitter,
@@ -192,7 +201,7 @@ export class CatalogueRepo {
     };
   }
 
-  empleadoObject(e: EmpleadoRow): Json {
+  empleadoObject(e: EmpleadoRow): EmpleadoJson {
     return {
       id: e.id,
       first_name: e.first_name,
@@ -203,7 +212,7 @@ export class CatalogueRepo {
     };
   }
 
-  servicioObject(s: ServicioRow, empleados: Json[]): Json {
+  servicioObject(s: ServicioRow, empleados: EmpleadoJson[]): ServicioJson {
     return {
       id: s.id,
       descripcion: s.descripcion,
@@ -217,11 +226,11 @@ export class CatalogueRepo {
   }
 
   /** Services of one centre, each with the centre's employees who perform it. */
-  serviciosObjects(centroId: number, filter?: (s: ServicioRow) => boolean): Json[] {
+  serviciosObjects(centroId: number, filter?: (s: ServicioRow) => boolean): ServicioJson[] {
     const empleados = this.empleados(centroId);
     const capacidades = this.capacidades(centroId);
     const objects = new Map(empleados.map((e) => [e.id, this.empleadoObject(e)]));
-    const result: Json[] = [];
+    const result: ServicioJson[] = [];
     for (const s of this.serviciosCentro(centroId)) {
       if (filter && !filter(s)) continue;
       const users = empleados.filter((e) => capacidades.get(e.id)?.has(s.id)).map((e) => objects.get(e.id)!);
@@ -230,17 +239,16 @@ export class CatalogueRepo {
     return result;
   }
 
-  horarioObject(centroId: number): Json {
-    const horario: Record<string, { hora_inicio: string; hora_fin: string }[]> = {};
-    for (const dia of DIAS) horario[dia] = [];
+  horarioObject(centroId: number): HorarioJson {
+    const horario = Object.fromEntries(DIAS.map((dia) => [dia, [] as HorarioJson['lunes']])) as HorarioJson;
     for (const f of this.stmt.franjas.all(centroId)) {
-      horario[DIAS[f.dia]!]!.push({ hora_inicio: f.hora_inicio, hora_fin: f.hora_fin });
+      horario[DIAS[f.dia]!].push({ hora_inicio: f.hora_inicio, hora_fin: f.hora_fin });
     }
     return horario;
   }
 
-  centroObject(c: CentroRow): Json {
-    const object: Json = {
+  centroObject(c: CentroRow): CentroJson {
+    return {
       id: c.id,
       nombre: c.nombre,
       descripcion: c.descripcion,
@@ -253,9 +261,7 @@ export class CatalogueRepo {
       direccion: c.direccion,
       codigo_postal: c.codigo_postal,
       localidad: c.localidad,
-    };
-    if (c.provincia_id !== null) object.provincia = { id: c.provincia_id, nombre: c.provincia_nombre };
-    Object.assign(object, {
+      ...(c.provincia_id === null ? {} : { provincia: { id: c.provincia_id, nombre: c.provincia_nombre } }),
       latitud: c.latitud,
       longitud: c.longitud,
       primary_color: c.primary_color,
@@ -273,7 +279,6 @@ export class CatalogueRepo {
       servicios: this.serviciosObjects(c.id),
       e_commerce_activo: c.e_commerce_activo === 1,
       subdominio_brisol: c.subdominio_brisol,
-    });
-    return object;
+    };
   }
 }

@@ -1,9 +1,10 @@
 import type { Db } from './database.js';
-import type { CatalogueRepo, Json } from './catalogue.js';
+import type { CatalogueRepo } from './catalogue.js';
+import type { CentroJson, CitaJson, ServicioJson } from '../routes/responses.js';
 import type { UsersRepo } from './users.js';
 import type { Ocupacion } from '../domain/free-hours.js';
 import { fromCents } from '../domain/prices.js';
-import { formatHora } from '../domain/time.js';
+import { formatHora, localFecha, minutesOfDay } from '../domain/time.js';
 
 export interface CitaRow {
   id: number;
@@ -40,8 +41,8 @@ export class CitasRepo {
   ) {
     this.stmt = {
       ocupadas: db.prepare<[number, string], Ocupacion & { id: number }>(
-        `SELECT id, empleado_id, inicio, fin FROM citas
-         WHERE centro_id = ? AND fecha = ? AND empleado_id IS NOT NULL AND estado_id NOT IN (3, 4)`,
+        `SELECT id, empleado_id, inicio, fin FROM citas_vivas
+         WHERE centro_id = ? AND fecha = ? AND empleado_id IS NOT NULL`,
       ),
       insert: db.prepare(
         `INSERT INTO citas (centro_id, user_id, empleado_id, fecha, inicio, fin, precio_cents, precio_sin_descuento_cents,
@@ -68,6 +69,10 @@ export class CitasRepo {
         'UPDATE citas SET fecha = ?, inicio = ?, fin = ?, empleado_id = ? WHERE id = ?',
       ),
       setEstado: db.prepare<[number, number]>('UPDATE citas SET estado_id = ? WHERE id = ?'),
+      pendientesFuturas: db.prepare<[number, number, string, string, number], { n: number }>(
+        `SELECT COUNT(*) AS n FROM citas WHERE user_id = ? AND centro_id = ? AND estado_id = 1
+           AND (fecha > ? OR (fecha = ? AND inicio >= ?))`,
+      ),
     };
     // fixed reference data, written by the schema migration
     const estados = db.prepare<[], { id: number; descripcion: string }>('SELECT id, descripcion FROM estados').all();
@@ -95,9 +100,20 @@ export class CitasRepo {
     return this.stmt.byCodigo.get(codigo);
   }
 
-  /** The customer's bookings, newest first. */
-  byUser(userId: number, empresaId?: number): CitaRow[] {
-    return empresaId === undefined ? this.stmt.byUser.all(userId) : this.stmt.byUserEmpresa.all(userId, empresaId);
+  /** The customer's bookings as a booking service lists them: upcoming soonest first, then past ones newest first. */
+  byUser(userId: number, now: Date, empresaId?: number): CitaRow[] {
+    const rows = empresaId === undefined ? this.stmt.byUser.all(userId) : this.stmt.byUserEmpresa.all(userId, empresaId);
+    const hoy = localFecha(now);
+    const minuto = minutesOfDay(now);
+    const pasadas = rows.findIndex((c) => c.fecha < hoy || (c.fecha === hoy && c.inicio < minuto));
+    if (pasadas === -1) return rows.reverse();
+    return [...rows.slice(0, pasadas).reverse(), ...rows.slice(pasadas)];
+  }
+
+  /** Pending bookings of the customer at the centre that have not begun. */
+  pendientesFuturas(userId: number, centroId: number, now: Date): number {
+    const hoy = localFecha(now);
+    return this.stmt.pendientesFuturas.get(userId, centroId, hoy, hoy, minutesOfDay(now))!.n;
   }
 
   servicioIds(citaId: number): number[] {
@@ -116,12 +132,12 @@ export class CitasRepo {
    * The booking as the API shows it. `cache` shares centre objects between the
    * bookings of one answer, which mostly name the same few centres.
    */
-  citaObject(c: CitaRow, cache = new Map<number, { centro: Json; servicios: Map<number, Json> }>()): Json {
+  citaObject(c: CitaRow, cache = new Map<number, { centro: CentroJson; servicios: Map<number, ServicioJson> }>()): CitaJson {
     let centro = cache.get(c.centro_id);
     if (!centro) {
       const row = this.catalogue.centro(c.centro_id)!;
       const object = this.catalogue.centroObject(row);
-      const servicios = new Map((object.servicios as Json[]).map((s) => [s.id as number, s]));
+      const servicios = new Map(object.servicios.map((s) => [s.id, s]));
       cache.set(c.centro_id, (centro = { centro: object, servicios }));
     }
     const servicios = this.servicioIds(c.id).map((id) => {

@@ -273,4 +273,58 @@ export const migrations: readonly string[] = [
     used_at TEXT
   );
   `,
+  // Account ids are never reused, so that nothing issued to a deleted account reaches the next one;
+  // session_version ends a customer's other sessions when the password changes.
+  `
+  CREATE TABLE users_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    empresa_id INTEGER NOT NULL REFERENCES empresas(id),
+    nombre TEXT NOT NULL,
+    apellidos TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL,
+    email_normalizado TEXT NOT NULL,
+    telefono TEXT NOT NULL DEFAULT '',
+    sexo TEXT CHECK (sexo IN ('m', 'h')),
+    provincia_id INTEGER REFERENCES provincias(id),
+    puntos INTEGER NOT NULL DEFAULT 0,
+    origen TEXT,
+    password_hash TEXT NOT NULL,
+    session_version INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    UNIQUE (empresa_id, email_normalizado)
+  );
+  INSERT INTO users_new (id, empresa_id, nombre, apellidos, email, email_normalizado, telefono, sexo, provincia_id,
+                         puntos, origen, password_hash, created_at)
+    SELECT id, empresa_id, nombre, apellidos, email, email_normalizado, telefono, sexo, provincia_id,
+           puntos, origen, password_hash, created_at FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_new RENAME TO users;
+  CREATE INDEX users_email ON users(email_normalizado);
+
+  -- files attached to an e-mail: [{filename, content_type, content}]
+  ALTER TABLE outbox ADD COLUMN attachments TEXT NOT NULL DEFAULT '[]';
+
+  -- Live bookings hold their employee's time: every state but the two cancellations.
+  CREATE VIEW citas_vivas AS SELECT * FROM citas WHERE estado_id NOT IN (3, 4);
+
+  DROP TRIGGER citas_sin_solape_insert;
+  DROP TRIGGER citas_sin_solape_update;
+  -- checked after the write, so that the new row itself is seen through the view
+  CREATE TRIGGER citas_sin_solape_insert AFTER INSERT ON citas
+  WHEN NEW.empleado_id IS NOT NULL
+  BEGIN
+    SELECT RAISE(ABORT, 'cita_solapada') WHERE EXISTS (
+      SELECT 1 FROM citas_vivas n JOIN citas_vivas c
+        ON c.empleado_id = n.empleado_id AND c.fecha = n.fecha AND c.id <> n.id AND c.inicio < n.fin AND n.inicio < c.fin
+      WHERE n.id = NEW.id);
+  END;
+  CREATE TRIGGER citas_sin_solape_update AFTER UPDATE OF empleado_id, fecha, inicio, fin, estado_id ON citas
+  WHEN NEW.empleado_id IS NOT NULL
+  BEGIN
+    SELECT RAISE(ABORT, 'cita_solapada') WHERE EXISTS (
+      SELECT 1 FROM citas_vivas n JOIN citas_vivas c
+        ON c.empleado_id = n.empleado_id AND c.fecha = n.fecha AND c.id <> n.id AND c.inicio < n.fin AND n.inicio < c.fin
+      WHERE n.id = NEW.id);
+  END;
+  `,
 ];

@@ -1,10 +1,17 @@
 import type { Db } from './database.js';
 
+export interface Adjunto {
+  filename: string;
+  content_type: string;
+  content: string;
+}
+
 export interface Mensaje {
   id: number;
   to: string;
   subject: string;
   body: string;
+  attachments: Adjunto[];
   created_at: string;
 }
 
@@ -13,19 +20,21 @@ export class OutboxRepo {
 
   constructor(db: Db) {
     this.stmt = {
-      insert: db.prepare<[string, string, string, string]>(
-        'INSERT INTO outbox ("to", subject, body, created_at) VALUES (?, ?, ?, ?)',
+      insert: db.prepare<[string, string, string, string, string]>(
+        'INSERT INTO outbox ("to", subject, body, attachments, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
-      all: db.prepare<[], Mensaje>('SELECT id, "to", subject, body, created_at FROM outbox ORDER BY id DESC'),
+      all: db.prepare<[], Omit<Mensaje, 'attachments'> & { attachments: string }>(
+        'SELECT id, "to", subject, body, attachments, created_at FROM outbox ORDER BY id DESC',
+      ),
     };
   }
 
-  add(to: string, subject: string, body: string, now: Date): void {
-    this.stmt.insert.run(to, subject, body, now.toISOString());
+  add(to: string, subject: string, body: string, now: Date, attachments: readonly Adjunto[] = []): void {
+    this.stmt.insert.run(to, subject, body, JSON.stringify(attachments), now.toISOString());
   }
 
   /** Newest first. */
   all(): Mensaje[] {
-    return this.stmt.all.all();
+    return this.stmt.all.all().map((m) => ({ ...m, attachments: JSON.parse(m.attachments) as Adjunto[] }));
   }
 }

@@ -142,7 +142,7 @@ const CENTROS: readonly CentroSeed[] = [
     stripe_public_key: null,
     e_commerce_activo: 1,
     subdominio_brisol: 'bellavidatorrent',
-    imagenes: [0, 0, 0],
+    imagenes: [1, 0, 0],
     horario: [
       [['16:00', '20:00']],
       [['09:00', '13:30'], ['15:30', '19:30']],
@@ -298,12 +298,24 @@ export interface SeedSummary {
   citas: { id: number; estado: number; centro: number; fecha: string; hora: string; forma_pago: number | null }[];
 }
 
+// Hashing at today's cost takes a good fraction of a second: one process seeding many
+// databases (the tests) hashes the demo passwords once.
+let demoHashes: { password: string; hashes: Promise<[string, string]> } | undefined;
+
+function seedHashes(): Promise<[string, string]> {
+  const password = demoPassword();
+  if (demoHashes?.password !== password) {
+    // the other demo customer never logs in: a password nobody knows
+    const hashes = Promise.all([hashPassword(password), hashPassword(randomBytes(18).toString('base64url'))]);
+    demoHashes = { password, hashes };
+  }
+  return demoHashes.hashes;
+}
+
 export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
   const seeded = db.prepare('SELECT 1 FROM empresas LIMIT 1').get();
   if (seeded) return false;
-  const demoHash = await hashPassword(demoPassword());
-  // the other demo customer never logs in: a password nobody knows
-  const otherHash = await hashPassword(randomBytes(18).toString('base64url'));
+  const [demoHash, otherHash] = await seedHashes();
   db.transaction(() => seed(db, now, demoHash, otherHash)).immediate();
   return true;
 }

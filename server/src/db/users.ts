@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './database.js';
-import type { Json } from './catalogue.js';
+import type { UserJson } from '../routes/responses.js';
 
 export interface UserRow {
   id: number;
@@ -16,6 +16,7 @@ export interface UserRow {
   puntos: number;
   origen: string | null;
   password_hash: string;
+  session_version: number;
   created_at: string;
 }
 
@@ -65,6 +66,11 @@ export class UsersRepo {
         'SELECT user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?',
       ),
       useReset: db.prepare<[string, string]>('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
+      spendResets: db.prepare<[string, number]>('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL'),
+      setPassword: db.prepare<[string, number]>(
+        'UPDATE users SET password_hash = ?, session_version = session_version + 1 WHERE id = ?',
+      ),
+      rehash: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
     };
   }
 
@@ -76,7 +82,7 @@ export class UsersRepo {
     return this.stmt.byEmail.get(empresaId, normalizarEmail(email));
   }
 
-  /** The existence check carries no company: any account with the address counts. */
+  /** For an existence check sent without a company: any account with the address counts. */
   existsAnywhere(email: string): boolean {
     return this.stmt.existsAnywhere.get(normalizarEmail(email)) !== undefined;
   }
@@ -104,9 +110,22 @@ export class UsersRepo {
         columns.push('email_normalizado = @email_normalizado');
         values.email_normalizado = normalizarEmail(String(value));
       }
+      // a new password ends every session issued under the old one
+      if (key === 'password_hash') columns.push('session_version = session_version + 1');
     }
     if (columns.length > 0) this.db.prepare(`UPDATE users SET ${columns.join(', ')} WHERE id = @id`).run(values);
     return this.byId(id)!;
+  }
+
+  /** A new password: every session issued before it ends. */
+  setPassword(id: number, hash: string): UserRow {
+    this.stmt.setPassword.run(hash, id);
+    return this.byId(id)!;
+  }
+
+  /** The same password stored at a new cost; sessions go on. */
+  rehash(id: number, hash: string): void {
+    this.stmt.rehash.run(hash, id);
   }
 
   delete(id: number): boolean {
@@ -125,6 +144,17 @@ export class UsersRepo {
     return this.stmt.useReset.run(now.toISOString(), hash).changes === 1 ? row.user_id : null;
   }
 
+  /** Sets the password through a reset link: the link and every other open link of the account are spent. */
+  resetPassword(token: string, hash: string, now: Date): number | null {
+    return this.db.transaction(() => {
+      const userId = this.consumePasswordReset(token, now);
+      if (userId === null) return null;
+      this.stmt.spendResets.run(now.toISOString(), userId);
+      this.setPassword(userId, hash);
+      return userId;
+    }).immediate();
+  }
+
   findPasswordReset(token: string, now: Date): number | null {
     const row = this.stmt.reset.get(hashToken(token));
     if (!row || row.used_at !== null || new Date(row.expires_at) <= now) return null;
@@ -132,7 +162,7 @@ export class UsersRepo {
   }
 
   /** The customer as the API shows it: never the password hash. */
-  userObject(u: UserRow): Json {
+  userObject(u: UserRow): UserJson {
     return {
       id: u.id,
       nombre: u.nombre,

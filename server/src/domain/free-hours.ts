@@ -43,6 +43,8 @@ export class Disponibilidad {
   readonly duracion: number;
   readonly empleados: readonly number[];
   private readonly inicios: number[];
+  private readonly bandas: { desde: number; hasta: number }[] = [];
+  private readonly paso: number;
   // busy[e][m] = number of busy minutes of employee e before minute m (prefix sums)
   private readonly ocupadoAntes = new Map<number, Int32Array>();
 
@@ -50,7 +52,7 @@ export class Disponibilidad {
     if (!Number.isInteger(input.duracion) || input.duracion <= 0) throw new Error('duracion must be a positive number of minutes');
     this.duracion = input.duracion;
     this.empleados = input.empleados;
-    const paso = input.paso ?? PASO_MINUTOS;
+    const paso = (this.paso = input.paso ?? PASO_MINUTOS);
     const noAntesDe = input.noAntesDe ?? -1;
 
     const inicios = new Set<number>();
@@ -58,6 +60,7 @@ export class Disponibilidad {
       const desde = parseHora(f.hora_inicio);
       const hasta = parseHora(f.hora_fin);
       if (desde === null || hasta === null) continue;
+      this.bandas.push({ desde, hasta });
       for (let t = desde; t + this.duracion <= hasta; t += paso) {
         if (t > noAntesDe) inicios.add(t);
       }
@@ -86,6 +89,17 @@ export class Disponibilidad {
 
   esInicioValido(t: number): boolean {
     return this.inicios.includes(t);
+  }
+
+  /**
+   * Why a start time can never be booked that day, whoever is free: 'fuera' when the
+   * work does not fit in an opening band from it, 'rejilla' when it is off the band's
+   * step; null for a start time of the grid (which may still be taken or gone).
+   */
+  fueraDeRejilla(t: number): 'fuera' | 'rejilla' | null {
+    const bandas = this.bandas.filter((b) => b.desde <= t && t + this.duracion <= b.hasta);
+    if (bandas.length === 0) return 'fuera';
+    return bandas.some((b) => (t - b.desde) % this.paso === 0) ? null : 'rejilla';
   }
 
   libre(empleado: number, t: number): boolean {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { CentroRow, Json } from '../db/catalogue.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { CentroRow } from '../db/catalogue.js';
 import { notFound } from '../errors.js';
+import { Centro, Lista, Promo, Provincia, RedesSociales, Servicio, type ServicioJson } from './responses.js';
 import { Flag, Id, IdList, isSet, parseIdList } from './schemas.js';
 
 const CentrosQuery = Type.Object({
@@ -28,12 +30,13 @@ function distancia(lat1: number, lon1: number, lat2: number, lon2: number): numb
   return 12_742 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+export default async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { catalogue } = app.ctx;
 
-  app.get<{ Querystring: Static<typeof CentrosQuery> }>(
+  app.get(
     '/public/centros',
-    { schema: { querystring: CentrosQuery } },
+    { schema: { querystring: CentrosQuery, response: { 200: Lista(Centro) } } },
     async (request) => {
       const q = request.query;
       const isApp = isSet(q.configuracion_marketing__is_app);
@@ -50,9 +53,9 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get<{ Querystring: Static<typeof EmpresaQuery> }>(
+  app.get(
     '/public/centros/social-networks',
-    { schema: { querystring: EmpresaQuery } },
+    { schema: { querystring: EmpresaQuery, response: { 200: RedesSociales } } },
     async (request) => {
       const empresa = catalogue.empresa(request.query.empresa);
       if (!empresa) throw notFound('Empresa no encontrada');
@@ -60,9 +63,9 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get<{ Params: Static<typeof CentroParams>; Querystring: Static<typeof CentroQuery> }>(
+  app.get(
     '/public/centros/:id',
-    { schema: { params: CentroParams, querystring: CentroQuery } },
+    { schema: { params: CentroParams, querystring: CentroQuery, response: { 200: Centro } } },
     async (request) => {
       const centro = catalogue.centro(request.params.id);
       const isApp = isSet(request.query.configuracion_marketing__is_app);
@@ -71,34 +74,34 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get<{ Querystring: Static<typeof ServiciosQuery> }>(
+  app.get(
     '/public/servicios',
-    { schema: { querystring: ServiciosQuery } },
+    { schema: { querystring: ServiciosQuery, response: { 200: Lista(Servicio) } } },
     async (request) => {
       const centros = [...new Set(parseIdList(request.query.centros__id__in))];
       const ids = request.query.id__in === undefined ? undefined : new Set(parseIdList(request.query.id__in));
       // a service offered at several of the centres appears once, with the employees of all of them
-      const merged = new Map<number, Json>();
+      const merged = new Map<number, ServicioJson>();
       for (const centroId of centros) {
         for (const s of catalogue.serviciosObjects(centroId, ids ? (row) => ids.has(row.id) : undefined)) {
-          const seen = merged.get(s.id as number);
-          if (seen) (seen.users as Json[]).push(...(s.users as Json[]));
-          else merged.set(s.id as number, s);
+          const seen = merged.get(s.id);
+          if (seen) seen.users.push(...s.users);
+          else merged.set(s.id, s);
         }
       }
       return { results: [...merged.values()] };
     },
   );
 
-  app.get<{ Querystring: Static<typeof ProvinciasQuery> }>(
+  app.get(
     '/public/provincias',
-    { schema: { querystring: ProvinciasQuery } },
+    { schema: { querystring: ProvinciasQuery, response: { 200: Lista(Provincia) } } },
     async (request) => ({ results: catalogue.provincias(request.query.country) }),
   );
 
-  app.get<{ Querystring: Static<typeof PromosQuery> }>(
+  app.get(
     '/public/promos-app/',
-    { schema: { querystring: PromosQuery } },
+    { schema: { querystring: PromosQuery, response: { 200: Lista(Promo) } } },
     async (request) => ({ results: catalogue.promos(request.query.centro__empresa) }),
   );
 }

@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
-import { planificar, type Plan } from '../agenda.js';
+import { exigirFecha, planificar, ultimoDiaReservable, type Plan } from '../agenda.js';
 import type { Ctx } from '../context.js';
-import type { CentroRow } from '../db/catalogue.js';
+import type { CentroRow, ServicioRow } from '../db/catalogue.js';
 import { esSolape } from '../db/citas.js';
 import type { UserRow } from '../db/users.js';
 import { ESTADOS, FORMAS_PAGO, motivoNoCancelable, motivoNoModificable } from '../domain/cancellation.js';
+import { correoCita, type Suceso } from '../domain/booking-mail.js';
+import { PASO_MINUTOS } from '../domain/free-hours.js';
 import { fromCents, toCents, totalReserva } from '../domain/prices.js';
-import { localFecha, parseHora } from '../domain/time.js';
+import { formatHora, localFecha, parseHora } from '../domain/time.js';
 import { HttpError, badRequest, conflict, notFound } from '../errors.js';
 import { customerOf, requireCustomer } from '../session.js';
+import { Cita, Lista } from './responses.js';
 import { Id, Nullable } from './schemas.js';
 
 const NuevaCita = Type.Object(
@@ -55,13 +59,26 @@ function horaDe(text: string): number {
   return minutos;
 }
 
-function noEsPasada(ctx: Ctx, fecha: string): void {
-  if (fecha < localFecha(ctx.clock())) throw badRequest('No se puede reservar en una fecha pasada');
+/** A real day, neither past nor beyond the booking horizon. */
+function fechaReservable(ctx: Ctx, fecha: string): void {
+  exigirFecha(fecha);
+  const now = ctx.clock();
+  if (fecha < localFecha(now)) throw badRequest('No se puede reservar en una fecha pasada');
+  if (fecha > ultimoDiaReservable(ctx, now)) {
+    throw badRequest(`Solo se puede reservar con un máximo de ${ctx.bookingHorizonDays} días de antelación`);
+  }
 }
 
 /** The employee who takes the slot, following the customer's choice. */
 function elegirEmpleado(plan: Plan, inicio: number, pedido: number | null, aleatorio: boolean): number {
   const { disponibilidad, capaces } = plan;
+  const motivo = disponibilidad.fueraDeRejilla(inicio);
+  if (motivo === 'fuera') {
+    throw badRequest(`La hora ${formatHora(inicio)} queda fuera del horario del centro para la duración de los servicios`);
+  }
+  if (motivo === 'rejilla') {
+    throw badRequest(`La hora ${formatHora(inicio)} no es una hora de inicio: las citas empiezan cada ${PASO_MINUTOS} minutos desde la apertura`);
+  }
   if (!disponibilidad.esInicioValido(inicio)) throw conflict(HORA_NO_DISPONIBLE);
   if (pedido !== null) {
     if (!capaces.includes(pedido)) {
@@ -131,6 +148,16 @@ function verificarPago(
   return { paypalId: pago.id };
 }
 
+/** Puts the e-mail about the booking into the outbox, inside the transaction that changed it. */
+function avisar(ctx: Ctx, suceso: Suceso, customer: UserRow, citaId: number, servicios?: readonly ServicioRow[]): void {
+  const cita = ctx.citas.byId(citaId)!;
+  const centro = ctx.catalogue.centro(cita.centro_id)!;
+  const filas = servicios ?? ctx.citas.servicioIds(cita.id).map((id) => ctx.catalogue.servicio(id)!);
+  const now = ctx.clock();
+  const correo = correoCita(suceso, cita, centro, filas, customer, now);
+  ctx.outbox.add(customer.email, correo.subject, correo.body, now, correo.attachments);
+}
+
 function propiaPendiente(ctx: Ctx, id: number, customer: UserRow) {
   const cita = ctx.citas.byId(id);
   // another customer's booking is answered as if it did not exist
@@ -139,19 +166,20 @@ function propiaPendiente(ctx: Ctx, id: number, customer: UserRow) {
   return { cita, centro };
 }
 
-export default async function citasRoutes(app: FastifyInstance): Promise<void> {
+export default async function citasRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { db, citas } = ctx;
 
   app.addHook('preHandler', requireCustomer);
 
-  app.get<{ Querystring: Static<typeof CitasQuery> }>(
+  app.get(
     '/private/citas/',
-    { schema: { querystring: CitasQuery } },
+    { schema: { querystring: CitasQuery, response: { 200: Lista(Cita) } } },
     async (request) => {
       const customer = customerOf(request);
       const cache = new Map();
-      const results = citas.byUser(customer.id, request.query.centro__empresa).map((c) => citas.citaObject(c, cache));
+      const results = citas.byUser(customer.id, ctx.clock(), request.query.centro__empresa).map((c) => citas.citaObject(c, cache));
       return { results };
     },
   );
@@ -161,10 +189,13 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
   const crear = db.transaction((customer: UserRow, body: Static<typeof NuevaCita>): number => {
     if (body.id !== undefined && body.id !== null) throw badRequest('Una reserva existente se modifica con PATCH');
     const inicio = horaDe(body.hora_inicio);
-    noEsPasada(ctx, body.fecha);
+    fechaReservable(ctx, body.fecha);
     const centro = ctx.catalogue.centro(body.centro);
     if (!centro || centro.empresa_id !== customer.empresa_id) throw notFound('Centro no encontrado');
     if (citas.byCodigo(body.codigo_pedido)) throw conflict('El código de pedido ya está en uso');
+    if (citas.pendientesFuturas(customer.id, centro.id, ctx.clock()) >= ctx.maxPendingBookings) {
+      throw conflict(`Ya tiene ${ctx.maxPendingBookings} reservas pendientes en este centro, el máximo permitido`);
+    }
 
     const plan = planificar(ctx, { centroId: centro.id, fecha: body.fecha, servicioIds: body.servicios });
     const total = totalReserva(plan.servicios);
@@ -193,6 +224,7 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     });
     if (pago.intentId && !ctx.payments.useIntent(pago.intentId, id)) throw conflict('Este pago ya se ha usado en otra reserva');
     if (pago.paypalId && !ctx.payments.usePaypal(pago.paypalId, id)) throw conflict('Este pago ya se ha usado en otra reserva');
+    avisar(ctx, 'creada', customer, id, plan.servicios);
     return id;
   });
 
@@ -202,7 +234,7 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     if (motivo) throw conflict(motivo);
     if (body.centro !== cita.centro_id) throw badRequest('No se puede cambiar el centro de una reserva');
     const inicio = horaDe(body.hora_inicio);
-    noEsPasada(ctx, body.fecha);
+    fechaReservable(ctx, body.fecha);
     const plan = planificar(ctx, {
       centroId: centro.id,
       fecha: body.fecha,
@@ -211,6 +243,7 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     });
     const empleado = elegirEmpleado(plan, inicio, body.user, body.is_empleado_aleatorio);
     citas.updateSlot(cita.id, body.fecha, inicio, inicio + plan.disponibilidad.duracion, empleado);
+    avisar(ctx, 'modificada', customer, cita.id, plan.servicios);
   });
 
   const anular = db.transaction((customer: UserRow, id: number): void => {
@@ -218,6 +251,7 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     const motivo = motivoNoCancelable(cita, centro, ctx.clock());
     if (motivo) throw conflict(motivo);
     citas.setEstado(cita.id, ESTADOS.ANULADA_POR_USUARIO);
+    avisar(ctx, 'anulada', customer, cita.id);
   });
 
   /** The database guard's refusal reads like the check's own. */
@@ -230,15 +264,15 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.post<{ Body: Static<typeof NuevaCita> }>('/private/citas/', { schema: { body: NuevaCita } }, async (request, reply) => {
+  app.post('/private/citas/', { schema: { body: NuevaCita, response: { 201: Cita } } }, async (request, reply) => {
     const customer = customerOf(request);
     const id = guarded(() => crear.immediate(customer, request.body));
     return reply.code(201).send(citas.citaObject(citas.byId(id)!));
   });
 
-  app.patch<{ Params: Static<typeof CitaParams>; Body: Static<typeof CambioCita> }>(
+  app.patch(
     '/private/citas/:id/',
-    { schema: { params: CitaParams, body: CambioCita } },
+    { schema: { params: CitaParams, body: CambioCita, response: { 200: Cita } } },
     async (request) => {
       const customer = customerOf(request);
       guarded(() => mover.immediate(customer, request.params.id, request.body));
@@ -246,9 +280,9 @@ export default async function citasRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: Static<typeof CitaParams> }>(
+  app.delete(
     '/private/citas/:id',
-    { schema: { params: CitaParams } },
+    { schema: { params: CitaParams, response: { 200: Cita } } },
     async (request) => {
       const customer = customerOf(request);
       anular.immediate(customer, request.params.id);

@@ -137,9 +137,7 @@ export default async function pageRoutes(app: FastifyInstance): Promise<void> {
       if (password.length < 6) return resetForm(reply, token, 'La contraseña debe tener al menos 6 caracteres', 400);
       if (password !== password_confirmation) return resetForm(reply, token, 'Las contraseñas no coinciden', 400);
       const hash = await hashPassword(password);
-      const userId = users.consumePasswordReset(token, clock());
-      if (userId === null) return caducado(reply);
-      users.update(userId, { password_hash: hash });
+      if (users.resetPassword(token, hash, clock()) === null) return caducado(reply);
       return page(reply, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la app con su nueva contraseña.</p>');
     },
   );

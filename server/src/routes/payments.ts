@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { PaymentIntentRow } from '../db/payments.js';
 import { MENSAJE_RECHAZO, nuevoId } from '../domain/payments.js';
 import { badRequest, notFound } from '../errors.js';
 import { customerOf, requireCustomer } from '../session.js';
+import { ConfirmAnswer, IntentAnswer, type IntentAnswerJson } from './responses.js';
 import { Id } from './schemas.js';
 
 const IntentBody = Type.Object(
@@ -28,7 +30,7 @@ const ConfirmBody = Type.Object(
  * The answer the confirmation screen reads. A declined card is answered with
  * status 200 and an `error` member, as the processor's own server samples do.
  */
-export function intentAnswer(intent: PaymentIntentRow): Record<string, unknown> {
+export function intentAnswer(intent: PaymentIntentRow): IntentAnswerJson {
   switch (intent.status) {
     case 'succeeded':
       return { id: intent.id, status: intent.status };
@@ -40,7 +42,8 @@ export function intentAnswer(intent: PaymentIntentRow): Record<string, unknown> 
   }
 }
 
-export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+export default async function paymentRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { catalogue, payments, db, clock } = app.ctx;
 
   app.addHook('preHandler', requireCustomer);
@@ -78,16 +81,16 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     return payments.intent(id)!;
   });
 
-  app.post<{ Body: Static<typeof IntentBody> }>(
+  app.post(
     '/private/payments/payment-intent/',
-    { schema: { body: IntentBody } },
+    { schema: { body: IntentBody, response: { 200: IntentAnswer } } },
     async (request) => {
       const customer = customerOf(request);
       return intentAnswer(crearIntent.immediate(customer.id, customer.empresa_id, request.body));
     },
   );
 
-  const confirmar = db.transaction((userId: number, body: Static<typeof ConfirmBody>) => {
+  const confirmar = db.transaction((userId: number, body: Static<typeof ConfirmBody>): Static<typeof ConfirmAnswer> => {
     const intent = payments.intent(body.payment_intent_id);
     if (!intent || intent.user_id !== userId || intent.centro_id !== body.centro) throw notFound('Pago no encontrado');
     switch (intent.status) {
@@ -103,9 +106,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     }
   });
 
-  app.post<{ Body: Static<typeof ConfirmBody> }>(
+  app.post(
     '/private/payments/payment-confirm/',
-    { schema: { body: ConfirmBody } },
+    { schema: { body: ConfirmBody, response: { 200: ConfirmAnswer } } },
     async (request) => confirmar.immediate(customerOf(request).id, request.body),
   );
 }

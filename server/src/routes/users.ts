@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth.js';
+import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Ctx } from '../context.js';
 import type { UserChanges, UserRow } from '../db/users.js';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.js';
 import { customerOf, requireCustomer } from '../session.js';
+import { Session } from './responses.js';
 import { Id, Nullable } from './schemas.js';
 
 // The e-mail rule the app applies: local part, at-sign, dot-separated labels.
@@ -78,13 +80,14 @@ async function columnas(ctx: Ctx, body: UserBody): Promise<UserChanges> {
   return changes;
 }
 
-export default async function userRoutes(app: FastifyInstance, opts: { rateLimit: { max: number; timeWindow: number } }) {
+export default async function userRoutes(fastify: FastifyInstance, opts: { rateLimit: { max: number; timeWindow: number } }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { users, catalogue, tokens, outbox, clock } = ctx;
   const limited = { rateLimit: opts.rateLimit };
 
   async function sessionAnswer(user: UserRow) {
-    const token = await tokens.sign({ userId: user.id, empresa: user.empresa_id });
+    const token = await tokens.sign({ userId: user.id, empresa: user.empresa_id, version: user.session_version });
     return { ...users.userObject(user), token };
   }
 
@@ -94,30 +97,31 @@ export default async function userRoutes(app: FastifyInstance, opts: { rateLimit
     return empresa;
   }
 
-  app.post<{ Body: Static<typeof LoginBody> }>(
+  app.post(
     '/public/users/login/',
-    { schema: { body: LoginBody }, config: limited },
+    { schema: { body: LoginBody, response: { 200: Session } }, config: limited },
     async (request) => {
       const { empresa, username, password } = request.body;
       const user = users.byEmail(Number(empresa), username);
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !ok) throw unauthorized('Email o contraseña incorrectos');
+      if (needsRehash(user.password_hash)) users.rehash(user.id, await hashPassword(password));
       return sessionAnswer(user);
     },
   );
 
-  app.get<{ Querystring: Static<typeof ExistQuery> }>(
+  app.get(
     '/public/users/exist/',
-    { schema: { querystring: ExistQuery } },
+    { schema: { querystring: ExistQuery, response: { 200: Type.Object({ exist: Type.Literal(true) }) } }, config: limited },
     async (request) => {
       const { email, empresa } = request.query;
       const exists = empresa === undefined ? users.existsAnywhere(email) : users.byEmail(empresa, email) !== undefined;
       if (!exists) throw notFound('No existe ningún usuario con ese email');
-      return { exist: true };
+      return { exist: true as const };
     },
   );
 
-  app.post<{ Body: Static<typeof NewUserBody> }>('/public/users/', { schema: { body: NewUserBody } }, async (request, reply) => {
+  app.post('/public/users/', { schema: { body: NewUserBody, response: { 201: Session } }, config: limited }, async (request, reply) => {
     const body = request.body;
     const empresa = empresaDe(body.empresa);
     if (body.password === undefined) throw badRequest('El campo password es obligatorio');
@@ -141,17 +145,17 @@ export default async function userRoutes(app: FastifyInstance, opts: { rateLimit
   });
 
   /** Private user routes act on the token's owner only. */
-  function propio(request: FastifyRequest<{ Params: Static<typeof UserParams> }>): UserRow {
+  function propio(request: FastifyRequest, id: number): UserRow {
     const customer = customerOf(request);
-    if (request.params.id !== customer.id) throw forbidden('Solo puede cambiar su propia cuenta');
+    if (id !== customer.id) throw forbidden('Solo puede cambiar su propia cuenta');
     return customer;
   }
 
-  app.patch<{ Params: Static<typeof UserParams>; Body: UserBody }>(
+  app.patch(
     '/private/users/:id/',
-    { schema: { params: UserParams, body: UserUpdateBody }, preHandler: requireCustomer },
+    { schema: { params: UserParams, body: UserUpdateBody, response: { 200: Session } }, preHandler: requireCustomer },
     async (request) => {
-      const customer = propio(request);
+      const customer = propio(request, request.params.id);
       const body = request.body;
       if (body.empresa !== undefined && Number(body.empresa) !== customer.empresa_id) {
         throw badRequest('La empresa no coincide con la de la cuenta');
@@ -165,19 +169,19 @@ export default async function userRoutes(app: FastifyInstance, opts: { rateLimit
     },
   );
 
-  app.delete<{ Params: Static<typeof UserParams> }>(
+  app.delete(
     '/private/users/:id/',
     { schema: { params: UserParams }, preHandler: requireCustomer },
     async (request, reply) => {
-      const customer = propio(request);
+      const customer = propio(request, request.params.id);
       users.delete(customer.id);
       return reply.code(204).send();
     },
   );
 
-  app.get<{ Querystring: Static<typeof ResetQuery> }>(
+  app.get(
     '/public/users/request-new-password/',
-    { schema: { querystring: ResetQuery }, config: limited },
+    { schema: { querystring: ResetQuery, response: { 200: Type.Object({ detail: Type.String() }) } }, config: limited },
     async (request) => {
       const { email, empresa: empresaId } = request.query;
       const empresa = catalogue.empresa(empresaId);

@@ -45,6 +45,12 @@ describe('AccederPage', () => {
     expect(boton('inicia sesión con tu email')).toBeDefined();
   });
 
+  it('holds no member named as the one Ionic sets on a modal component (it logs an error)', async () => {
+    await montar();
+    const instance = fixture.componentInstance as unknown as Record<string, unknown>;
+    expect(instance['modal']).toBeUndefined();
+  });
+
   it.each([
     ['Crea una cuenta', '/registro'],
     ['inicia sesión con tu email', '/login'],

@@ -23,8 +23,11 @@ import { UserService } from '../../services/user.service';
 export class AccederPage {
   private readonly user_service = inject(UserService);
   private readonly navController = inject(NavController);
-  /** The modal holding this screen; none when it is shown as a routed screen. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  /**
+   * The modal holding this screen; none when it is shown as a routed screen. Not named
+   * `modal`: Ionic reserves that member of a modal's component for itself.
+   */
+  private readonly contenedorModal = inject(IonModalToken, { optional: true });
   private readonly log = inject(DebugLog);
 
   constructor() {
@@ -68,12 +71,12 @@ export class AccederPage {
   }
 
   private inModal(): boolean {
-    return this.modal !== null;
+    return this.contenedorModal !== null;
   }
 
   private async close(): Promise<void> {
     try {
-      await this.modal?.dismiss();
+      await this.contenedorModal?.dismiss();
     } catch (error) {
       this.log.debug('Access choice already closed', error);
     }

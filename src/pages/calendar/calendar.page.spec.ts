@@ -146,6 +146,20 @@ describe('CalendarPage', () => {
     expect(overlays.every((o) => o.dismiss.mock.calls.length === 1)).toBe(true);
   });
 
+  it.each([
+    ['a JSON body', { detail: 'Not found.' }],
+    ['no body', null],
+    ['a blank text', '  '],
+  ])('a 404 with %s shows the translated generic error, never the technical message', async (_, body) => {
+    await montar();
+    await responder(await pedida(), []);
+    dia(25).click();
+    (await pedida()).flush(body, { status: 404, statusText: 'Not Found' });
+    await redibujar();
+    expect(showAlert).toHaveBeenCalledExactlyOnceWith('Se ha producido un error', 'danger');
+    expect(overlays.every((o) => o.dismiss.mock.calls.length === 1)).toBe(true);
+  });
+
   it('another failure shows nothing, and the hours of the day before do not stay on screen', async () => {
     await montar();
     await responder(await pedida(), [hora('10:00')]);

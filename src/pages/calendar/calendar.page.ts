@@ -18,8 +18,8 @@ import { arrowForward } from 'ionicons/icons';
 import { DiaSeleccionado, MonthCalendarComponent } from '../../components/month-calendar/month-calendar.component';
 import { DebugLog } from '../../device/debug-log';
 import { CapitalizePipe } from '../../pipes/capitalize';
-import { textoDelServidor } from '../../services/api.service';
 import { AlertService } from '../../services/alert.service';
+import { respuestaFallida } from '../../services/api.service';
 import { LocaleService } from '../../services/locale.service';
 import { HoraLibre, ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
@@ -140,9 +140,10 @@ export class CalendarPage {
     } catch (error) {
       if (peticion === this.peticion) {
         this.horas.set([]);
-        // A closed or unknown day is answered 404 with the server's text for the customer.
-        const texto = textoDelServidor(error, 404);
-        if (texto !== null) {
+        // A closed or unknown day is answered 404, with the server's text for the customer.
+        const fallo = respuestaFallida(error);
+        if (fallo?.status === 404) {
+          const texto = fallo.texto ?? this.translate.instant('Se ha producido un error');
           void this.alert_service.showAlert(texto, 'danger');
         } else {
           this.log.debug('Free hours not loaded', error);

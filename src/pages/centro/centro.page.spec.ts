@@ -327,7 +327,7 @@ describe('CentroPage', () => {
     expect(page.centro().nombre).toBe('Bella Vida Ruzafa');
   });
 
-  it('"Llamar al centro" opens the dialler 500 ms later with only the dialable characters, encoded', async () => {
+  it('"Llamar al centro" opens the dialler 500 ms later with the number, its note left out', async () => {
     await montar();
     vi.useFakeTimers();
     try {
@@ -336,7 +336,7 @@ describe('CentroPage', () => {
       vi.advanceTimersByTime(CALL_DELAY_MS - 1);
       expect(browser.opened).toEqual([]);
       vi.advanceTimersByTime(1);
-      expect(browser.opened).toEqual([{ where: 'system', url: 'tel:%2B34961234567%232' }]);
+      expect(browser.opened).toEqual([{ where: 'system', url: 'tel:+34961234567' }]);
     } finally {
       vi.useRealTimers();
     }

@@ -19,6 +19,7 @@ import { arrowForward, call } from 'ionicons/icons';
 import { BrowserService } from '../../device/browser.service';
 import { DebugLog } from '../../device/debug-log';
 import { PlatformService } from '../../device/platform.service';
+import { dialAddress } from '../../device/web-address';
 import { Categoria, Centro, Servicio } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { CentroService } from '../../services/centro.service';
@@ -27,7 +28,7 @@ import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
 import { filtrarCategorias } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
-import { formatoPrecio, telefonoMarcable } from './formato';
+import { formatoPrecio } from './formato';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
 
 interface GrupoCategoria {
@@ -197,11 +198,11 @@ export class CentroPage {
   }
 
   call(): void {
-    const numero = telefonoMarcable(this.centro().telefono);
-    if (numero === '') {
+    const direccion = dialAddress(this.centro().telefono);
+    if (direccion === null) {
       return;
     }
-    setTimeout(() => void this.browser.openSystem('tel:' + encodeURIComponent(numero)), CALL_DELAY_MS);
+    setTimeout(() => void this.browser.openSystem(direccion), CALL_DELAY_MS);
   }
 
   precio(importe: number): string {

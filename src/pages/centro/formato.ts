@@ -18,8 +18,3 @@ export function formatoPrecio(importe: number, codigo: string | undefined, idiom
   }
   return formato.format(importe);
 }
-
-/** The telephone as a dialler takes it: digits and the signs + * #, nothing else. */
-export function telefonoMarcable(telefono: string): string {
-  return telefono.replace(/[^0-9+*#]/g, '');
-}

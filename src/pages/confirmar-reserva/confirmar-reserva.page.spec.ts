@@ -177,13 +177,12 @@ describe('ConfirmarReservaPage', () => {
         c.conTarjeta ? [['pk_test_marina', 'stripeformcontainer']] : [],
       );
 
-      // PayPal comes a while later, and only when offered.
-      await redibujar(PAYPAL_DELAY_MS - 1);
-      expect(el().querySelector('.paypal')).toBeNull();
-      expect(paypal().renders).toHaveLength(0);
-      await redibujar(1);
+      // When PayPal is offered, its line and text show at once; only the button comes a while later.
       expect(textos('.paypal__texto')).toEqual(c.conPaypal ? ['O si lo prefieres también puedes pagar con PayPal'] : []);
       expect(el().querySelectorAll('ion-footer hr')).toHaveLength(c.conPaypal ? 1 : 0);
+      await redibujar(PAYPAL_DELAY_MS - 1);
+      expect(paypal().renders).toHaveLength(0);
+      await redibujar(1);
       expect(paypal().renders.map((r) => [r.options.clientId, r.container.id])).toEqual(
         c.conPaypal ? [['paypal-client-marina', 'paypal-button-container']] : [],
       );
@@ -218,7 +217,7 @@ describe('ConfirmarReservaPage', () => {
       post.flush({ id: 300 });
       await redibujar();
       expect(toasts()).toEqual([['Reserva realizada con éxito', 'info']]);
-      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada');
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada', { replaceUrl: true });
       expect(overlays).toEqual([{ message: 'Realizando la reserva...', dismissed: true }]);
     });
 
@@ -237,7 +236,7 @@ describe('ConfirmarReservaPage', () => {
       patch.flush({});
       await redibujar();
       expect(toasts()).toEqual([['Reserva modificada con éxito', 'info']]);
-      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada');
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada', { replaceUrl: true });
     });
 
     it('a failed save shows the error, stays, and lets the customer try again', async () => {
@@ -288,7 +287,7 @@ describe('ConfirmarReservaPage', () => {
       post.flush({ id: 302 });
       await redibujar();
       expect(toasts()).toEqual([['Reserva realizada con éxito', 'info']]);
-      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada');
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada', { replaceUrl: true });
       expect(overlays).toEqual([
         { message: 'Realizando la reserva...', dismissed: true },
         { message: 'Realizando la reserva...', dismissed: true },
@@ -484,7 +483,7 @@ describe('ConfirmarReservaPage', () => {
       await redibujar();
       http.expectNone(CITAS);
       expect(toasts()).toEqual([['Reserva realizada con éxito', 'info']]);
-      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada');
+      expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/reserva-realizada', { replaceUrl: true });
     });
 
     it('after the screen was opened three times, paying on the last one saves one booking', async () => {

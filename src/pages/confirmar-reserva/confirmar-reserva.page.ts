@@ -1,7 +1,6 @@
 import {
   Component,
   ElementRef,
-  Injector,
   OnDestroy,
   afterNextRender,
   inject,
@@ -74,7 +73,6 @@ export class ConfirmarReservaPage implements OnDestroy {
   private readonly cardPayments = inject(CardPayments);
   private readonly paypalButton = inject(PaypalButton);
   private readonly log = inject(DebugLog);
-  private readonly injector = inject(Injector);
 
   readonly reserva: Reserva = this.reserva_service.reserva;
   readonly user: User | null = this.user_service.user();
@@ -92,8 +90,6 @@ export class ConfirmarReservaPage implements OnDestroy {
    * authentication and the confirmation, so without it a second press could pay twice.
    */
   readonly pagando = signal(false);
-  /** The PayPal line, text and button, drawn a while after the screen starts. */
-  readonly mostrarPaypal = signal(false);
 
   /** Stripe's card field with its client, once card payment is set up. */
   card: CardForm | null = null;
@@ -131,10 +127,10 @@ export class ConfirmarReservaPage implements OnDestroy {
       afterNextRender(() => void this.initStripe());
     }
     if (this.isInitPaypal) {
+      // The line and the text show at once; only the button waits.
       this.paypalTimer = setTimeout(() => {
         this.paypalTimer = null;
-        this.mostrarPaypal.set(true);
-        afterNextRender(() => void this.initPayPal(), { injector: this.injector });
+        void this.initPayPal();
       }, PAYPAL_DELAY_MS);
     }
   }
@@ -291,7 +287,8 @@ export class ConfirmarReservaPage implements OnDestroy {
       if (await this.reserva_service.saveReserva(this.reserva)) {
         const texto = this.reserva.id !== null ? 'Reserva modificada con éxito' : 'Reserva realizada con éxito';
         void this.alert_service.showAlert(this.translate.instant(texto), 'info');
-        await this.navController.navigateForward('/reserva-realizada');
+        // The spent confirmation leaves the history: back must not offer to save it again.
+        await this.navController.navigateForward('/reserva-realizada', { replaceUrl: true });
       } else {
         this.mostrarError();
       }

@@ -97,11 +97,11 @@ describe('DetalleCentroPage', () => {
       expect(textos('.direccion__linea')).toEqual(lineas);
     });
 
-    it('links the telephone as "tel:" with the number encoded', async () => {
+    it('links the telephone as "tel:" with the number as the dialler takes it', async () => {
       await montar(centroJson());
       const enlace = el().querySelector<HTMLAnchorElement>('.direccion__telefono')!;
       expect(enlace.textContent?.trim()).toBe('963 12 34 56');
-      expect(enlace.getAttribute('href')).toBe('tel:963%2012%2034%2056');
+      expect(enlace.getAttribute('href')).toBe('tel:963123456');
     });
   });
 

@@ -18,9 +18,10 @@ import { DebugLog } from '../../device/debug-log';
 import { GeolocationService } from '../../device/geolocation.service';
 import { MapView } from '../../device/map-view';
 import { PlatformService } from '../../device/platform.service';
+import { dialAddress } from '../../device/web-address';
 import { Centro, Empleado, Franja, Horario } from '../../models';
 import { CapitalizePipe } from '../../pipes/capitalize';
-import { enlaceComoLlegar, enlaceEmail, enlaceTelefono, Plataforma } from './enlaces';
+import { enlaceComoLlegar, enlaceEmail, Plataforma } from './enlaces';
 
 type Dia = 'lunes' | 'martes' | 'miercoles' | 'jueves' | 'viernes' | 'sabado' | 'domingo';
 
@@ -101,7 +102,7 @@ export class DetalleCentroPage {
   /** Fixed for the life of the screen. */
   readonly centro: Centro = this.recibido ?? new Centro();
   readonly direccion = lineasDireccion(this.centro);
-  readonly telefonoHref = enlaceTelefono(this.centro.telefono);
+  readonly telefonoHref = dialAddress(this.centro.telefono);
   readonly horario = diasHorario(this.centro.horario);
   readonly empleados = this.centro.empleados.filter((empleado) => empleado.mostrar_en_web);
 

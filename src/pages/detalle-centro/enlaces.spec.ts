@@ -1,14 +1,6 @@
-import { componente, decimal, enlaceComoLlegar, enlaceEmail, enlaceTelefono } from './enlaces';
+import { componente, decimal, enlaceComoLlegar, enlaceEmail } from './enlaces';
 
 describe('links of the centre detail', () => {
-  it.each([
-    ['963 12 34 56', 'tel:963%2012%2034%2056'],
-    ['+34 961 55 44 33', 'tel:%2B34%20961%2055%2044%2033'],
-    ['600?x=1#y', 'tel:600%3Fx%3D1%23y'],
-  ])('the telephone %s is encoded into %s', (telefono, enlace) => {
-    expect(enlaceTelefono(telefono)).toBe(enlace);
-  });
-
   it.each([
     ['ruzafa@bellavida.test', 'Contacto desde la App', 'mailto:ruzafa@bellavida.test?subject=Contacto%20desde%20la%20App'],
     ['a@b.test', 'Contact from the App', 'mailto:a@b.test?subject=Contact%20from%20the%20App'],

@@ -26,11 +26,6 @@ export function componente(texto: string): string {
   return encodeURIComponent(texto).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
-/** "tel:" and the number as a URL component, so the dialler gets exactly the server's text. */
-export function enlaceTelefono(telefono: string): string {
-  return `tel:${encodeURIComponent(telefono)}`;
-}
-
 /**
  * "mailto:" to the address, with the subject. Both halves of the address are encoded
  * around the "@", so nothing in the server's text can add headers or recipients.

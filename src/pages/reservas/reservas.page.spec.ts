@@ -1,4 +1,6 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection, signal, WritableSignal } from '@angular/core';
+import { Event, NavigationEnd, NavigationSkipped, NavigationSkippedCode, Navigation, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -64,8 +66,16 @@ describe('ReservasPage', () => {
   let dialogos: Dialogo[];
   let reservaService: { reserva: Reserva; getReservasByUser: typeof getReservasByUser; cancelarReserva: typeof cancelarReserva };
   const usuario = new User({ id: 57, nombre: 'Laura' });
+  /** The router as the screen sees it: the navigation under way, if any, and its events. */
+  let router: { currentNavigation: WritableSignal<Navigation | null>; events: Subject<Event> };
+  let navegacion = 0;
 
-  async function montar(lista: Reserva[] = [], idioma?: Record<string, string>): Promise<void> {
+  /** Made, as the router makes it, during the navigation that opens it (unless told otherwise). */
+  async function montar(lista: Reserva[] = [], idioma?: Record<string, string>, enNavegacion = true): Promise<void> {
+    router = {
+      currentNavigation: signal(enNavegacion ? ({ id: ++navegacion } as Navigation) : null),
+      events: new Subject<Event>(),
+    };
     getReservasByUser = vi.fn(async () => lista);
     cancelarReserva = vi.fn(async () => true);
     findCategoriasConServicios = vi.fn();
@@ -81,6 +91,7 @@ describe('ReservasPage', () => {
         provideIonicAngular(),
         provideTranslateService(),
         provideDeviceFakes(),
+        { provide: Router, useValue: router },
         { provide: ReservaService, useValue: reservaService },
         { provide: UserService, useValue: { user: signal(usuario) } },
         { provide: ServicioService, useValue: { findCategoriasConServicios } },
@@ -108,9 +119,12 @@ describe('ReservasPage', () => {
     await fixture.whenStable();
   }
 
-  async function entrar(): Promise<void> {
-    page.ionViewWillEnter();
-    await vi.waitFor(() => expect(overlays.at(-1)?.dismiss).toHaveBeenCalled());
+  /** A navigation to the tab's address ends. */
+  async function entrar(url = '/user/reservas'): Promise<void> {
+    const cargas = overlays.length;
+    router.currentNavigation.set(null);
+    router.events.next(new NavigationEnd(++navegacion, url, url));
+    await vi.waitFor(() => expect(overlays[cargas]?.dismiss).toHaveBeenCalled());
     fixture.detectChanges();
     await fixture.whenStable();
   }
@@ -185,6 +199,29 @@ describe('ReservasPage', () => {
       expect(getReservasByUser).toHaveBeenCalledTimes(2);
       expect(overlays.map((o) => o.message)).toEqual(['Cargando reservas...', 'Cargando reservas...']);
       expect(filas()).toHaveLength(2);
+    });
+
+    it('loads whenever its address becomes the visible one, and for nothing else', async () => {
+      await montar([reserva()]);
+      expect(getReservasByUser).not.toHaveBeenCalled();
+      await entrar();
+      // Back to the user area (its tab's own entering misses it), and through a redirect.
+      await entrar('/user/reservas?desde=push');
+      router.events.next(new NavigationEnd(++navegacion, '/user', '/user/reservas'));
+      await vi.waitFor(() => expect(getReservasByUser).toHaveBeenCalledTimes(3));
+      // The menu's "Reservas" while the list is on show: the router skips it as the same address.
+      router.events.next(new NavigationSkipped(++navegacion, '/user/reservas', '', NavigationSkippedCode.IgnoredSameUrlNavigation));
+      await vi.waitFor(() => expect(getReservasByUser).toHaveBeenCalledTimes(4));
+      router.events.next(new NavigationEnd(++navegacion, '/calendar', '/calendar'));
+      router.events.next(new NavigationEnd(++navegacion, '/user/perfil', '/user/perfil'));
+      router.events.next(new NavigationSkipped(++navegacion, '/user/reservas', '', NavigationSkippedCode.IgnoredByUrlHandlingStrategy));
+      await vi.waitFor(() => expect(overlays.at(-1)?.dismiss).toHaveBeenCalled());
+      expect(getReservasByUser).toHaveBeenCalledTimes(4);
+    });
+
+    it('made after its navigation has ended, it loads at once', async () => {
+      await montar([reserva()], undefined, false);
+      await vi.waitFor(() => expect(getReservasByUser).toHaveBeenCalledOnce());
     });
 
     it('a failed load keeps the previous list, removes the overlay and says so', async () => {
@@ -324,8 +361,8 @@ describe('ReservasPage', () => {
       expect(findCategoriasConServicios).toHaveBeenCalledExactlyOnceWith(1, [5, 1, 4]);
       expect(getOneById).toHaveBeenCalledExactlyOnceWith(1);
       expect(eventos).toEqual(['reserva:modificar']);
-      expect(actualAlAnunciar).toBe(r);
       const actual = reservaService.reserva;
+      expect(actualAlAnunciar).toBe(actual);
       expect(actual.servicios.map((s) => s.id)).toEqual([1, 5, 4]);
       expect(actual.centro).toBe(centroCompleto);
       expect([actual.id, actual.codigoPedido, actual.fecha, actual.horaInicio, actual.estado?.id]).toEqual([
@@ -338,6 +375,11 @@ describe('ReservasPage', () => {
       // The list is replaced as a whole; the stored total of list prices stands.
       expect(actual.precioReservaSinDescuento).toBe(71);
       expect(showAlert).not.toHaveBeenCalled();
+
+      // The flow moves a copy: until it is saved, the row keeps the booking as the server holds it.
+      actual.horaInicio = '18:30';
+      actual.fecha = '2031-01-02';
+      expect([r.horaInicio, r.fecha, r.servicios.map((s) => s.id)]).toEqual(['10:00', fechaEn(7), [5, 1, 4]]);
     });
 
     it.each([

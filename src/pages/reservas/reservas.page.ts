@@ -1,4 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Event, NavigationEnd, NavigationSkipped, NavigationSkippedCode, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -50,16 +52,23 @@ export class ReservasPage {
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly log = inject(DebugLog);
+  private readonly router = inject(Router);
 
   readonly reservas = signal<Reserva[]>([]);
 
   constructor() {
     addIcons({ arrowBack });
-  }
-
-  /** Every time the tab becomes the visible one, not only the first. */
-  ionViewWillEnter(): void {
-    void this.loadReservas();
+    // Loaded every time the tab's address becomes the visible one: the tab's own entering
+    // misses a return by back navigation to the user area and a menu tap on the address
+    // already shown. A screen made during a navigation waits for that navigation's end.
+    if (this.router.currentNavigation() === null) {
+      void this.loadReservas();
+    }
+    this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
+      if (esEntradaEnReservas(event)) {
+        void this.loadReservas();
+      }
+    });
   }
 
   async loadReservas(): Promise<void> {
@@ -152,10 +161,12 @@ export class ReservasPage {
       const ids = reserva.servicios.map((servicio) => servicio.id);
       const categorias = await this.servicio_service.findCategoriasConServicios(centroId, ids);
       const centro = await this.centro_service.getOneById(centroId);
+      // The flow moves a copy: until it is saved, the list shows the booking as stored.
+      const aModificar = reserva.copia();
       // Replaced as a whole: the running total of list prices is the stored booking's own.
-      reserva.servicios = categorias.flatMap((categoria) => categoria.servicios);
-      reserva.centro = centro;
-      this.reserva_service.reserva = reserva;
+      aModificar.servicios = categorias.flatMap((categoria) => categoria.servicios);
+      aModificar.centro = centro;
+      this.reserva_service.reserva = aModificar;
       this.reserva_events.publishEvent('reserva:modificar');
     } catch (error) {
       this.log.debug('Booking not prepared for modification', error);
@@ -184,4 +195,22 @@ export class ReservasPage {
       void this.alert_service.showAlert(this.translate.instant('Se ha producido un error al cancelar la reserva'), 'danger');
     }
   }
+}
+
+const RESERVAS_URL = '/user/reservas';
+
+/** The navigation made the bookings tab the visible screen, or was a tap on its address while shown. */
+function esEntradaEnReservas(event: Event): boolean {
+  if (event instanceof NavigationEnd) {
+    return sinConsulta(event.urlAfterRedirects) === RESERVAS_URL;
+  }
+  return (
+    event instanceof NavigationSkipped &&
+    event.code === NavigationSkippedCode.IgnoredSameUrlNavigation &&
+    sinConsulta(event.url) === RESERVAS_URL
+  );
+}
+
+function sinConsulta(url: string): string {
+  return url.split(/[?#]/, 1)[0];
 }

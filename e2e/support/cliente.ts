@@ -1,0 +1,115 @@
+import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
+import { storeCredentials } from './app';
+
+/** A customer of company 1 made for one journey, so its bookings list holds only what the journey made. */
+export interface Cliente {
+  email: string;
+  password: string;
+  token: string;
+}
+
+export async function nuevoCliente(request: APIRequestContext): Promise<Cliente> {
+  const email = `viaje-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const password = 'viaje1234';
+  const answer = await request.post('api/public/users/', {
+    data: { empresa: '1', nombre: 'Viajera', apellidos: 'De Prueba', email, telefono: '600000000', password, password_confirmation: password },
+  });
+  expect(answer.status()).toBe(201);
+  const { token } = (await answer.json()) as { token: string };
+  return { email, password, token };
+}
+
+/** The app opened with the customer's credentials stored, so start-up logs it in silently. */
+export async function abrirComo(page: Page, cliente: Cliente, url = '/'): Promise<void> {
+  await page.goto('/');
+  await storeCredentials(page, cliente.email, cliente.password);
+  const login = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/'));
+  await page.goto(url);
+  expect((await login).status()).toBe(200);
+}
+
+export interface Dia {
+  dia: number;
+  otroMes: boolean;
+  /** "YYYY-MM-DD" */
+  fecha: string;
+  /** "DD/MM/YYYY", as the app shows it */
+  db2fec: string;
+}
+
+/** The first weekday (every centre is open then) at least `dias` days from today, in Madrid. */
+export function diaLaborableEn(dias: number): Dia {
+  const hoy = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Madrid' }));
+  const dia = new Date(hoy);
+  dia.setDate(dia.getDate() + dias);
+  while (dia.getDay() === 0 || dia.getDay() === 6) {
+    dia.setDate(dia.getDate() + 1);
+  }
+  const dd = String(dia.getDate()).padStart(2, '0');
+  const mm = String(dia.getMonth() + 1).padStart(2, '0');
+  return {
+    dia: dia.getDate(),
+    otroMes: dia.getMonth() !== hoy.getMonth(),
+    fecha: `${dia.getFullYear()}-${mm}-${dd}`,
+    db2fec: `${dd}/${mm}/${dia.getFullYear()}`,
+  };
+}
+
+/** On the calendar (showing the current month): picks the day and waits for its free hours. */
+export async function elegirDiaDe(page: Page, dia: Dia): Promise<Locator> {
+  const calendario = page.locator('app-calendar');
+  if (dia.otroMes) {
+    await calendario.locator('.calendar-nav').nth(1).click();
+  }
+  const horas = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/public/calendar/horas' && new URL(r.url()).searchParams.get('fecha') === dia.fecha,
+  );
+  await calendario
+    .locator('.calendar-day:not(.calendar-day--other-month)')
+    .filter({ hasText: new RegExp(`^\\s*${dia.dia}\\s*$`) })
+    .click();
+  expect((await horas).status()).toBe(200);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(calendario.locator('.hora').first()).toBeVisible();
+  return calendario;
+}
+
+/** Books, through the API, the first free hour of the day for one service and employee; gives the hour. */
+export async function reservarPorApi(
+  request: APIRequestContext,
+  cliente: Cliente,
+  r: { centro: number; servicio: number; precio: number; empleado: number; dia: Dia },
+): Promise<{ id: number; hora: string }> {
+  const libres = await request.get('api/public/calendar/horas', {
+    params: { fecha: r.dia.fecha, centro: r.centro, servicios: r.servicio, user: r.empleado },
+  });
+  expect(libres.status()).toBe(200);
+  const [primera] = (await libres.json()) as { hora: string }[];
+  expect(primera).toBeDefined();
+  const codigo = `1${Math.random().toString(16).slice(2, 6)}-${Math.random().toString(16).slice(2, 6)}-A${Math.random().toString(16).slice(2, 5)}`.toUpperCase();
+  const creada = await request.post('api/private/citas/', {
+    headers: { Token: cliente.token },
+    data: {
+      id: null,
+      centro: r.centro,
+      fecha: r.dia.fecha,
+      hora_inicio: primera.hora,
+      origen: 'a',
+      servicios: [r.servicio],
+      precio: r.precio,
+      codigo_pedido: codigo,
+      user: r.empleado,
+      is_empleado_aleatorio: false,
+      precio_sin_descuento: r.precio,
+      descuento: 0,
+      forma_pago: null,
+      payment_intent_id: null,
+    },
+  });
+  expect(creada.status()).toBeLessThan(300);
+  const lista = await request.get('api/private/citas/', { headers: { Token: cliente.token }, params: { centro__empresa: 1 } });
+  const { results } = (await lista.json()) as { results: { id: number; codigo_pedido: string }[] };
+  const cita = results.find((c) => c.codigo_pedido === codigo);
+  expect(cita).toBeDefined();
+  return { id: cita!.id, hora: primera.hora };
+}
