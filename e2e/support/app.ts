@@ -102,6 +102,14 @@ const RESERVAN = [
   'bookings moved to',
   'booking flow logged out',
   'booking flow logged in',
+  'booking safety PayPal after leaving',
+  'booking safety reload',
+  'booking safety back from done',
+  'bookings abandoned move',
+  'bookings abandoned move to',
+  'bookings cancelled by the API',
+  'native shell booking android',
+  'native shell booking ios',
 ] as const;
 export type JornadaQueReserva = (typeof RESERVAN)[number];
 
