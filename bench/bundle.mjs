@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { buildApp } from '../scripts/build-app.mjs';
+import { buildWww } from '../scripts/build-www.mjs';
 import { option, startBackOffice } from './support/back-office.mjs';
 
 const require = createRequire(import.meta.url);
@@ -20,7 +20,7 @@ const LAZY_BUDGET_KB = 40;
 const port = Number(option('port', process.env.BENCH_PORT ?? '8205'));
 const base = `http://127.0.0.1:${port}`;
 const outDir = `/tmp/citas-www-bench-${port}`;
-const wwwDir = process.argv.includes('--no-build') ? outDir : buildApp({ outDir });
+const wwwDir = process.argv.includes('--no-build') ? outDir : buildWww({ outDir });
 
 const BUILDS = [
   { label: 'company 1', path: '/', dir: wwwDir },

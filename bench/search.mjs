@@ -6,7 +6,7 @@
 //   node bench/search.mjs [--no-build] [--port 8205] [--rounds 6]
 import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
-import { buildApp } from '../scripts/build-app.mjs';
+import { buildWww } from '../scripts/build-www.mjs';
 import { option, startBackOffice } from './support/back-office.mjs';
 
 const require = createRequire(import.meta.url);
@@ -55,7 +55,7 @@ function visibleCount(list, text) {
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-const wwwDir = process.argv.includes('--no-build') ? `/tmp/citas-www-bench-${port}` : buildApp({ outDir: `/tmp/citas-www-bench-${port}`, force: false });
+const wwwDir = process.argv.includes('--no-build') ? `/tmp/citas-www-bench-${port}` : buildWww({ outDir: `/tmp/citas-www-bench-${port}`, force: false });
 const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-search-${port}.sqlite`, wwwDir });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
 /** One page at one CPU speed: every keystroke of the plan, `rounds` times. */

@@ -7,7 +7,7 @@
 //   node bench/startup.mjs [--runs N] [--port P]
 import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
-import { buildApp } from '../scripts/build-app.mjs';
+import { buildWww } from '../scripts/build-www.mjs';
 import { option, startBackOffice } from './support/back-office.mjs';
 
 const require = createRequire(import.meta.url);
@@ -76,7 +76,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const wwwDir = buildApp({ outDir: `/tmp/citas-www-${port}` });
+const wwwDir = buildWww({ outDir: `/tmp/citas-www-${port}` });
 const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-${port}.sqlite`, wwwDir });
 const browser = await chromium.launch({
   executablePath: ensureChromium(),

@@ -1,5 +1,5 @@
 import { APIRequestContext, expect, Locator, Page, Request, test } from '@playwright/test';
-import { DEMO, elegirDia, enviarLogin, menuEntry, menuItems, openMenu, overlay, pantalla, toast, waitForCentros } from './support/app';
+import { DEMO, diaPropio, elegirDia, enviarLogin, menuEntry, menuItems, openMenu, overlay, pantalla, toast, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const LOGGED_OUT = ['Home', 'Promociones', 'Redes Sociales', 'Ecommerce', 'Iniciar sesión'];
@@ -142,20 +142,25 @@ test.describe('access choice and login', () => {
   }) => {
     const cuenta = await crearCuenta(request);
     await page.goto('/login');
+    // Start-up's own overlay is gone before the recovery's is read.
+    await waitForCentros(page);
     await page.locator('app-login a.cuenta__olvido').click();
     await expect(page).toHaveURL(/\/recuperar-password$/);
     const pantallaRecuperar = page.locator('app-recuperar-password');
     await expect(pantallaRecuperar.locator('ion-button[type="submit"]')).toHaveAttribute('aria-disabled', 'true');
     await expectAccessible(page, 'the password recovery screen');
 
-    // The answer is held back a moment, so the overlay can be read.
+    // The answer is held back until the overlay has been read.
+    let soltar!: () => void;
+    const leido = new Promise<void>((resolve) => (soltar = resolve));
     await page.route('**/api/public/users/request-new-password/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await leido;
       await route.continue();
     });
     await campo(pantallaRecuperar, 'email').fill(cuenta.email);
     await pantallaRecuperar.locator('ion-button[type="submit"]').click();
     await expect(overlay(page).locator('.loading-content')).toHaveText('Recuperando la contraseña..');
+    soltar();
     await expect(toast(page)).toHaveText('Solicitud completada con éxito, en breve recibirá un email.');
     await expect(page).toHaveURL(/\/recuperar-password$/);
     await expect(campo(pantallaRecuperar, 'email')).toHaveValue(cuenta.email);
@@ -185,7 +190,7 @@ test.describe('registration', () => {
     await page.locator('app-centro label.servicio').filter({ hasText: 'Pedicura' }).locator('input').check();
     await page.locator('app-centro ion-fab-button').click();
     await expect(page).toHaveURL(/\/calendar$/);
-    await elegirDia(page);
+    await elegirDia(page, diaPropio('registration from the calendar'));
     const hora = (await page.locator('app-calendar .hora').first().textContent())?.trim();
     await page.locator('app-calendar .hora').first().click();
 

@@ -1,5 +1,5 @@
 import { expect, Locator, Page, Request, test } from '@playwright/test';
-import { abiertas, DEMO, enviarLogin, grabarAperturas } from './support/app';
+import { abiertas, DEMO, Dia, diaPropio, enviarLogin, grabarAperturas, mostrarMes } from './support/app';
 import { expectAccessible } from './support/axe';
 
 // Company 2 has a single centre, Spa Serena Gandia (id 4), where customers choose the employee.
@@ -20,23 +20,16 @@ function ymd(date: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(date);
 }
 
-function tomorrow(): Date {
-  return new Date(Date.now() + 86_400_000);
-}
-
 /** A service row's tick box; the row's text holds name, prices and detail. */
 function tick(page: Page, descripcion: string): Locator {
   return centro(page).locator('label.servicio').filter({ hasText: descripcion }).locator('input[type=checkbox]');
 }
 
-/** The calendar cell of a day, by the full date it is announced with. */
-async function dayCell(page: Page, date: Date): Promise<Locator> {
-  const label = await page.evaluate(
-    (time) =>
-      new Intl.DateTimeFormat('es', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(
-        new Date(time),
-      ),
-    date.getTime(),
+/** The calendar cell of a day, shown in its month, by the full date it is announced with. */
+async function dayCell(page: Page, dia: Dia): Promise<Locator> {
+  await mostrarMes(page, dia);
+  const label = new Intl.DateTimeFormat('es', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+    new Date(`${dia.fecha}T12:00:00Z`),
   );
   return calendario(page).getByRole('button', { name: label, exact: true });
 }
@@ -139,10 +132,10 @@ test.describe('booking flow', () => {
     await calendario(page).locator('.calendar-nav').nth(0).click();
     await expect(titulo).toHaveText(mesActual);
 
-    const dia = tomorrow();
+    const dia = diaPropio('booking flow logged out');
     await (await dayCell(page, dia)).click();
-    await expect(calendario(page).locator('.calendar-day--selected')).toHaveText(String(Number(ymd(dia).slice(8))));
-    await expect.poll(() => horas.at(-1)).toContain(`fecha=${ymd(dia)}`);
+    await expect(calendario(page).locator('.calendar-day--selected')).toHaveText(String(dia.dia));
+    await expect.poll(() => horas.at(-1)).toContain(`fecha=${dia.fecha}`);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const hora = calendario(page).locator('ion-item.hora').first();
     const horaElegida = (await hora.innerText()).trim();
@@ -161,7 +154,7 @@ test.describe('booking flow', () => {
 
     // Back on the same calendar: the day and its hours as they were, nothing asked again.
     await expect(page).toHaveURL(/\/empresa2\/calendar$/);
-    await expect(calendario(page).locator('.calendar-day--selected')).toHaveText(String(Number(ymd(dia).slice(8))));
+    await expect(calendario(page).locator('.calendar-day--selected')).toHaveText(String(dia.dia));
     await expect(calendario(page).locator('ion-item.hora').first()).toHaveText(horaElegida);
     expect(horas.length).toBe(pedidas);
 
@@ -169,8 +162,7 @@ test.describe('booking flow', () => {
     await expect(page).toHaveURL(/\/empresa2\/confirmar-reserva$/);
     const confirmacion = page.locator('app-confirmar-reserva');
     await expect(confirmacion.locator('.servicios li')).toHaveText([CIRCUITO.descripcion, PIEDRAS.descripcion]);
-    const [y, m, d] = ymd(dia).split('-');
-    await expect(confirmacion.locator('.fecha')).toContainText(`${d}/${m}/${y}`);
+    await expect(confirmacion.locator('.fecha')).toContainText(dia.db2fec);
     await expect(confirmacion.locator('.hora')).toContainText(horaElegida);
 
     const post = page.waitForRequest(isBookingPost);
@@ -178,7 +170,7 @@ test.describe('booking flow', () => {
     const body = (await post).postDataJSON() as Record<string, unknown>;
     expect(body).toMatchObject({
       centro: CENTRO.id,
-      fecha: ymd(dia),
+      fecha: dia.fecha,
       hora_inicio: horaElegida,
       servicios: [CIRCUITO.id, PIEDRAS.id],
       user: DANIEL.id,
@@ -211,9 +203,10 @@ test.describe('booking flow', () => {
     await page.locator('app-select-empleado ion-item').filter({ hasText: 'Primer empleado disponible' }).click();
     await expect(page).toHaveURL(/\/empresa2\/calendar$/);
 
-    const dia = tomorrow();
-    const respuesta = page.waitForResponse((r) => isHorasRequest(r.request()) && r.url().includes(`fecha=${ymd(dia)}`));
-    await (await dayCell(page, dia)).click();
+    const dia = diaPropio('booking flow logged in');
+    const celda = await dayCell(page, dia);
+    const respuesta = page.waitForResponse((r) => isHorasRequest(r.request()) && r.url().includes(`fecha=${dia.fecha}`));
+    await celda.click();
     const libres = (await (await respuesta).json()) as { hora: string; user: number }[];
     // Any employee: no employee is asked for.
     expect(new URL((await respuesta).url()).searchParams.has('user')).toBe(false);
@@ -227,7 +220,7 @@ test.describe('booking flow', () => {
     await page.locator('app-confirmar-reserva ion-button.reservar').click();
     expect((await post).postDataJSON()).toMatchObject({
       centro: CENTRO.id,
-      fecha: ymd(dia),
+      fecha: dia.fecha,
       hora_inicio: libres[0].hora,
       servicios: [PODAL.id],
       // The employee free at that hour, as the server named it.

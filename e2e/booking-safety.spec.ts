@@ -1,7 +1,7 @@
 import { expect, Page, Request, test } from '@playwright/test';
-import { menuEntry, toast, waitForCentros } from './support/app';
+import { diaPropio, JornadaQueReserva, menuEntry, toast, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
-import { abrirComo, Cliente, diaLaborableEn, elegirDiaDe, nuevoCliente } from './support/cliente';
+import { abrirComo, Cliente, elegirDiaDe, nuevoCliente } from './support/cliente';
 
 const MARINA = 1; // payment in advance, card and PayPal keys
 const TORRENT = 2; // no payment in advance, no employee choice
@@ -29,10 +29,10 @@ async function alCalendario(page: Page, centro: number, servicio: string): Promi
 }
 
 /** A logged-in customer on the confirmation of the first free hour of the journey's own day. */
-async function alaConfirmacion(page: Page, cliente: Cliente, centro: number, servicio: string, dias: number): Promise<void> {
+async function alaConfirmacion(page: Page, cliente: Cliente, centro: number, servicio: string, jornada: JornadaQueReserva): Promise<void> {
   await abrirComo(page, cliente, '/listado-centros');
   await alCalendario(page, centro, servicio);
-  const calendario = await elegirDiaDe(page, diaLaborableEn(dias));
+  const calendario = await elegirDiaDe(page, diaPropio(jornada));
   await calendario.locator('.hora').first().click();
   await expect(page).toHaveURL(/\/confirmar-reserva$/);
   await expect(confirmacion(page).locator('h2').first()).toBeVisible();
@@ -46,7 +46,7 @@ test.describe('booking safety', () => {
     const cliente = await nuevoCliente(request);
     const reservas = registrar(page, esReservaNueva);
     const ejecuciones = registrar(page, (r) => /\/stand-ins\/api\/paypal\/payments\/[^/]+\/execute$/.test(r.url()));
-    await alaConfirmacion(page, cliente, MARINA, 'Manicura', 9);
+    await alaConfirmacion(page, cliente, MARINA, 'Manicura', 'booking safety PayPal after leaving');
 
     const creado = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/stand-ins/api/paypal/payments'));
     await confirmacion(page).locator('#paypal-button-container button').click();
@@ -109,7 +109,7 @@ test.describe('booking safety', () => {
     const cliente = await nuevoCliente(request);
     const citas = registrar(page, esCita);
     const horas = registrar(page, esHoras);
-    await alaConfirmacion(page, cliente, TORRENT, 'Manicura', 10);
+    await alaConfirmacion(page, cliente, TORRENT, 'Manicura', 'booking safety reload');
     const horasAntes = horas.length;
 
     const login = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/'));
@@ -135,7 +135,7 @@ test.describe('booking safety', () => {
   }) => {
     const cliente = await nuevoCliente(request);
     const reservas = registrar(page, esReservaNueva);
-    await alaConfirmacion(page, cliente, TORRENT, 'Manicura', 11);
+    await alaConfirmacion(page, cliente, TORRENT, 'Manicura', 'booking safety back from done');
     await confirmacion(page).locator('ion-footer ion-button', { hasText: 'Reservar' }).click();
     await expect(page).toHaveURL(/\/reserva-realizada$/);
     await expect(toast(page).filter({ hasText: 'Reserva realizada con éxito' })).toBeVisible();

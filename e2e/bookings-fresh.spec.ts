@@ -1,6 +1,6 @@
 import { expect, Locator, Page, Request, test } from '@playwright/test';
-import { menu, menuEntry, menuItems, waitForCentros } from './support/app';
-import { abrirComo, Cliente, diaLaborableEn, elegirDiaDe, nuevoCliente, reservarPorApi } from './support/cliente';
+import { diaPropio, menu, menuEntry, menuItems, waitForCentros } from './support/app';
+import { abrirComo, Cliente, elegirDiaDe, nuevoCliente, reservarPorApi } from './support/cliente';
 
 /** Torrent: no employee choice; a booking moves straight to the calendar. Pedicura by Ana López. */
 const TORRENT = { centro: 3, nombre: 'Bella Vida Torrent', servicio: 6, titulo: 'Pedicura', precio: 24, empleado: 9 };
@@ -48,7 +48,7 @@ test.describe('bookings always as the server holds them', () => {
     request,
   }) => {
     const cliente = await nuevoCliente(request);
-    const dia = diaLaborableEn(13);
+    const dia = diaPropio('bookings abandoned move');
     const { hora } = await reservarPorApi(request, cliente, { ...TORRENT, dia });
     const cargas = cargasDeLaLista(page);
     await abrirLista(page, cliente);
@@ -62,7 +62,7 @@ test.describe('bookings always as the server holds them', () => {
     await fila.locator('ion-item-option', { hasText: 'Modificar' }).click();
     await page.locator('ion-alert .alert-button', { hasText: 'Ir al calendario' }).click();
     await expect(page).toHaveURL(/\/calendar$/);
-    const calendario = await elegirDiaDe(page, diaLaborableEn(15));
+    const calendario = await elegirDiaDe(page, diaPropio('bookings abandoned move to'));
     await calendario.locator('.hora').last().click();
     await expect(page).toHaveURL(/\/confirmar-reserva$/);
 
@@ -82,7 +82,7 @@ test.describe('bookings always as the server holds them', () => {
     request,
   }) => {
     const cliente = await nuevoCliente(request);
-    const { id } = await reservarPorApi(request, cliente, { ...RUZAFA, dia: diaLaborableEn(17) });
+    const { id } = await reservarPorApi(request, cliente, { ...RUZAFA, dia: diaPropio('bookings cancelled by the API') });
     const cargas = cargasDeLaLista(page);
     await abrirLista(page, cliente);
     await cargada(page, cargas, 1);

@@ -1,5 +1,5 @@
-import { expect, Locator, Page, Request, test } from '@playwright/test';
-import { DEMO, enviarLogin, menu, menuEntry, toast, waitForCentros } from './support/app';
+import { APIRequestContext, expect, Locator, Page, Request, test } from '@playwright/test';
+import { Dia, DEMO, diaPropio, elegirDia, enviarLogin, JornadaQueReserva, menu, menuEntry, toast, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
 
 // The seeded bookings this file works on (server/src/db/seed.ts).
@@ -62,22 +62,59 @@ function abierta(row: Locator): Promise<number> {
   return row.evaluate((el) => (el as HTMLElement & { getSlidingRatio(): Promise<number> }).getSlidingRatio());
 }
 
-/** "DD/MM/YYYY" and "YYYY-MM-DD" of a weekday in Madrid, two to four days from now. */
-function diaLaborableCercano(): { dia: number; otroMes: boolean; db2fec: string; fecha: string } {
-  const hoy = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Madrid' }));
-  const dia = new Date(hoy);
-  dia.setDate(dia.getDate() + 2);
-  while (dia.getDay() === 0 || dia.getDay() === 6) {
-    dia.setDate(dia.getDate() + 1);
-  }
-  const dd = String(dia.getDate()).padStart(2, '0');
-  const mm = String(dia.getMonth() + 1).padStart(2, '0');
-  return {
-    dia: dia.getDate(),
-    otroMes: dia.getMonth() !== hoy.getMonth(),
-    db2fec: `${dd}/${mm}/${dia.getFullYear()}`,
-    fecha: `${dia.getFullYear()}-${mm}-${dd}`,
-  };
+/** A booking of the demo customer's made for one journey, on that journey's own day. */
+interface ReservaPropia {
+  centro: string;
+  titulo: string;
+  dia: Dia;
+  hora: string;
+}
+
+/**
+ * Books, through the API as the demo customer, the first free hour of the journey's own day, so
+ * that a journey that cancels or moves a booking changes only its own and leaves the seeded ones
+ * as the other journeys (and its own repeats) expect them.
+ */
+async function reservarPorApi(
+  request: APIRequestContext,
+  jornada: JornadaQueReserva,
+  { centro, nombre, servicio, titulo, precio }: { centro: number; nombre: string; servicio: number; titulo: string; precio: number },
+): Promise<ReservaPropia> {
+  const dia = diaPropio(jornada);
+  const login = await request.post('/api/public/users/login/', { data: { empresa: '1', username: DEMO.email, password: DEMO.password } });
+  expect(login.ok()).toBe(true);
+  const { token } = (await login.json()) as { token: string };
+  const horas = await request.get(`/api/public/calendar/horas?fecha=${dia.fecha}&centro=${centro}&servicios=${servicio}`);
+  expect(horas.ok()).toBe(true);
+  const [libre] = (await horas.json()) as { hora: string }[];
+  expect(libre).toBeDefined();
+  const cita = await request.post('/api/private/citas/', {
+    headers: { Token: token },
+    data: {
+      centro,
+      fecha: dia.fecha,
+      hora_inicio: libre!.hora,
+      servicios: [servicio],
+      precio,
+      codigo_pedido: `E2E-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e9).toString(36)}`,
+      user: null,
+      is_empleado_aleatorio: true,
+    },
+  });
+  expect(cita.status(), await cita.text()).toBe(201);
+  return { centro: nombre, titulo, dia, hora: libre!.hora };
+}
+
+/** The row of a journey's own booking, found by its day. */
+function filaPropia(page: Page, reserva: ReservaPropia, estado = 'Pendiente'): Locator {
+  return fila(page, reserva, estado).filter({ has: page.locator('.reserva__fecha', { hasText: reserva.dia.db2fec }) });
+}
+
+/** The bookings tab drawn again, with what the server holds now. */
+async function recargarReservas(page: Page): Promise<void> {
+  await page.locator('app-user ion-tab-button[tab="perfil"]').click();
+  await page.locator('app-user ion-tab-button[tab="reservas"]').click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 test.describe('my bookings', () => {
@@ -117,20 +154,30 @@ test.describe('my bookings', () => {
     await expect.poll(() => abierta(fila(page, MOVIBLE))).toBe(1);
   });
 
-  test('cancelling a pending booking asks first, then cancels it and the list shows it cancelled', async ({ page }) => {
+  test('cancelling a pending booking asks first, then cancels it and the list shows it cancelled', async ({ page, request }) => {
+    const propia = await reservarPorApi(request, 'bookings cancel', {
+      centro: 1,
+      nombre: CANCELABLE.centro,
+      servicio: 7,
+      titulo: 'Depilación piernas completas',
+      precio: 26.95,
+    });
+    await recargarReservas(page);
     const borrados: Request[] = [];
     page.on('request', (r) => esCita(r, 'DELETE') && borrados.push(r));
-    // Holds the answer back a moment, so the overlay can be read.
+    // Holds the answer back until the overlay has been read.
+    let soltar!: () => void;
+    const leido = new Promise<void>((resolve) => (soltar = resolve));
     await page.route(
       (url) => /^\/api\/private\/citas\/\d+\/?$/.test(url.pathname),
       async (route) => {
-        if (route.request().method() === 'DELETE') await new Promise((r) => setTimeout(r, 600));
+        if (route.request().method() === 'DELETE') await leido;
         await route.continue();
       },
     );
 
-    const row = fila(page, CANCELABLE);
-    const fecha = (await row.locator('.reserva__fecha').textContent())!.trim();
+    const row = filaPropia(page, propia);
+    await expect(row.locator('.reserva__hora')).toHaveText(propia.hora);
     await deslizar(row);
     await row.locator('ion-item-option', { hasText: 'Cancelar' }).click();
     await expect(dialogo(page).locator('.alert-title')).toHaveText('Cancelar reserva');
@@ -140,16 +187,14 @@ test.describe('my bookings', () => {
     await dialogo(page).locator('.alert-button', { hasText: 'Si' }).click();
 
     await expect(page.locator('ion-loading .loading-content')).toHaveText('Cancelando reserva');
+    soltar();
     await expect(toast(page).filter({ hasText: 'Reserva cancelada correctamente' })).toBeVisible();
     expect(borrados).toHaveLength(1);
-    const cancelada = reservas(page)
-      .locator('ion-item-sliding')
-      .filter({ hasText: CANCELABLE.titulo })
-      .filter({ hasText: fecha })
-      .filter({ hasText: `${CANCELABLE.hora}` });
+    const cancelada = filaPropia(page, propia, 'Anulada por usuario');
     await expect(cancelada.locator('.reserva__estado')).toHaveText('Anulada por usuario');
+    await expect(cancelada.locator('.reserva__hora')).toHaveText(propia.hora);
     await expect(cancelada.locator('ion-item-option')).toHaveCount(0);
-    await expect(fila(page, CANCELABLE)).toHaveCount(0);
+    await expect(filaPropia(page, propia)).toHaveCount(0);
   });
 
   test('a booking paid by PayPal cannot be cancelled here: the message gives its code and nothing is sent', async ({ page }) => {
@@ -171,8 +216,17 @@ test.describe('my bookings', () => {
     expect(enviadas).toEqual([]);
   });
 
-  test('moving a booking to another day and hour goes through the calendar and is saved by PATCH', async ({ page }) => {
-    const row = fila(page, MOVIBLE);
+  test('moving a booking to another day and hour goes through the calendar and is saved by PATCH', async ({ page, request }) => {
+    // Torrent lets customers move bookings: one of the journey's own there, moved to a later weekday.
+    const propia = await reservarPorApi(request, 'bookings move', {
+      centro: 3,
+      nombre: MOVIBLE.centro,
+      servicio: 2,
+      titulo: 'Corte de pelo hombre',
+      precio: 15.5,
+    });
+    await recargarReservas(page);
+    const row = filaPropia(page, propia);
     await deslizar(row);
     await row.locator('ion-item-option', { hasText: 'Modificar' }).click();
     await expect(dialogo(page).locator('.alert-title')).toHaveText('Modificar reserva');
@@ -183,18 +237,12 @@ test.describe('my bookings', () => {
     // Torrent offers no employee choice: straight to the calendar, with the booking's own service.
     await expect(page).toHaveURL(/\/calendar$/);
     const calendario = page.locator('app-calendar');
-    await expect(calendario.locator('.resumen__servicios li')).toHaveText([MOVIBLE.titulo]);
-    const destino = diaLaborableCercano();
-    if (destino.otroMes) {
-      await calendario.locator('.calendar-nav').nth(1).click();
-    }
+    await expect(calendario.locator('.resumen__servicios li')).toHaveText([propia.titulo]);
+    const destino = diaPropio('bookings moved to');
     const horasDelDia = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/api/public/calendar/horas' && new URL(r.url()).searchParams.get('fecha') === destino.fecha,
     );
-    await calendario
-      .locator('.calendar-day:not(.calendar-day--other-month)')
-      .filter({ hasText: new RegExp(`^\\s*${destino.dia}\\s*$`) })
-      .click();
+    await elegirDia(page, destino);
     expect((await horasDelDia).status()).toBe(200);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const hora = calendario.locator('.hora').last();
@@ -214,9 +262,10 @@ test.describe('my bookings', () => {
     await expect(page).toHaveURL(/\/reserva-realizada$/);
     await page.locator('app-reserva-realizada ion-button', { hasText: 'Reservas' }).click();
     await expect(page).toHaveURL(/\/user\/reservas$/);
-    const movida = fila(page, MOVIBLE);
+    const movida = filaPropia(page, { ...propia, dia: destino });
     await expect(movida.locator('.reserva__fecha')).toHaveText(destino.db2fec);
     await expect(movida.locator('.reserva__hora')).toHaveText(nuevaHora);
+    await expect(filaPropia(page, propia)).toHaveCount(0);
   });
 
   test('a failed load keeps the list, removes the overlay and says so', async ({ page }) => {

@@ -155,10 +155,10 @@ test.describe('centre detail', () => {
     await abrirDetalle(page, CENTROS[2]);
     await page.locator('app-detalle-centro ion-button', { hasText: 'Escribir email' }).click();
     await page.locator('app-detalle-centro ion-button', { hasText: 'Como llegar' }).click();
-    // The e-mail pressed before it opens; directions never follow it.
-    await expect.poll(() => abiertas(page)).toHaveLength(1);
-    await page.waitForTimeout(500);
-    expect(await abiertas(page)).toEqual([expect.stringMatching(/^mailto:/)]);
+    // The e-mail pressed again after it: its second opening comes after whatever directions would have opened.
+    await page.locator('app-detalle-centro ion-button', { hasText: 'Escribir email' }).click();
+    await expect.poll(() => abiertas(page)).toHaveLength(2);
+    expect(await abiertas(page)).toEqual([expect.stringMatching(/^mailto:/), expect.stringMatching(/^mailto:/)]);
   });
 });
 
@@ -200,6 +200,8 @@ test.describe('promotions', () => {
   });
 
   test('a promotion message opens the list and then that promotion, once', async ({ page }) => {
+    // The page's timers run on a clock the test moves on, to show that nothing reopens the promotion later.
+    await page.clock.install();
     await esperarInicio(page);
     const cargas: string[] = [];
     page.on('request', (r) => esPromos(new URL(r.url())) && cargas.push(r.url()));
@@ -217,8 +219,9 @@ test.describe('promotions', () => {
     await page.locator('app-promo ion-back-button').click();
     await expect(page).toHaveURL(/\/promos$/);
     await expect(page.locator('app-promos .promo')).toHaveCount(3);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(2000);
     await expect(page).toHaveURL(/\/promos$/);
+    await expect(page.locator('app-promos .promo')).toHaveCount(3);
     expect(cargas).toHaveLength(1);
   });
 
@@ -253,7 +256,8 @@ test.describe('promotions', () => {
     await expect(detalle.locator('img')).not.toHaveAttribute('onerror', /./);
     await expect(detalle.locator('a')).not.toHaveAttribute('href', /^javascript:/);
     await detalle.locator('a', { hasText: 'Pulsa aquí' }).click();
-    await page.waitForTimeout(300);
+    // A frame and a task later, the tap's handlers and any navigation it queued have run.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
 
     expect(await page.evaluate(() => (window as unknown as { __ejecutado?: string }).__ejecutado)).toBeUndefined();
     expect(await abiertas(page)).toEqual([]);
@@ -303,8 +307,7 @@ test.describe('social networks', () => {
     await expect(redes.locator('.red ion-label')).toHaveText(['Facebook', 'Youtube']);
     await expect(redes.locator('ion-menu-button')).toHaveCount(1);
     await redes.locator('.red', { hasText: 'Facebook' }).click();
-    await page.waitForTimeout(300);
-    expect(await abiertas(page)).toEqual([]);
+    // Facebook's tap is handled before Youtube's: an opened Facebook address would come first.
     await redes.locator('.red', { hasText: 'Youtube' }).click();
     await expect.poll(() => abiertas(page)).toEqual(['https://www.youtube.com/@spaserena']);
   });

@@ -1,6 +1,9 @@
 import { expect, Page, Request, test } from '@playwright/test';
-import { DEMO, elegirDia, storeCredentials, toast } from './support/app';
+import { DEMO, diaPropio, elegirDia, JornadaQueReserva, storeCredentials, toast } from './support/app';
 import { expectAccessible } from './support/axe';
+
+/** How long the confirmation waits before it draws PayPal's button. */
+const PAYPAL_DELAY_MS = 1500;
 
 const TORRENT = 2; // no payment in advance, no employee choice
 const MARINA = 1; // payment in advance, card and PayPal keys
@@ -35,9 +38,9 @@ async function abrirCentro(page: Page, centro: number, servicios: string[]): Pro
   await expect(page).toHaveURL(/\/calendar$/);
 }
 
-/** On the calendar: a weekday ahead and its first free hour, which opens the confirmation. */
-async function elegirHora(page: Page): Promise<void> {
-  const calendario = await elegirDia(page);
+/** On the calendar: the journey's own weekday and its first free hour, which opens the confirmation. */
+async function elegirHora(page: Page, jornada: JornadaQueReserva): Promise<void> {
+  const calendario = await elegirDia(page, diaPropio(jornada));
   await calendario.locator('.hora').first().click();
   await expect(page).toHaveURL(/\/confirmar-reserva$/);
   await expect(confirmacion(page).locator('h2').first()).toBeVisible();
@@ -81,13 +84,15 @@ test.describe('booking confirmation', () => {
   test('without payment in advance: only "Reservar", which saves the booking and leads to the booking done', async ({
     page,
   }) => {
+    // The page's timers run on a clock the test can move on: PayPal's button would come after its delay.
+    await page.clock.install();
     await abrirCentro(page, TORRENT, ['Manicura']);
-    await elegirHora(page);
+    await elegirHora(page, 'confirmation without payment');
     await expect(footerButtons(page)).toHaveText(['Reservar']);
     await expect(confirmacion(page).locator('h2')).toHaveText(['Detalles de la reserva', 'Datos del cliente']);
     await expect(confirmacion(page).locator('.servicios li')).toHaveText(['Manicura']);
     await expect(confirmacion(page).locator('.precio')).toHaveText('Precio: 18,00\u00a0€');
-    await page.waitForTimeout(1600);
+    await page.clock.runFor(PAYPAL_DELAY_MS);
     await expect(confirmacion(page).locator('.paypal')).toHaveCount(0);
     await expectAccessible(page, 'the confirmation without payment');
 
@@ -96,13 +101,13 @@ test.describe('booking confirmation', () => {
     const body = (await post).postDataJSON();
     expect(body).toMatchObject({ servicios: [4], precio: 18, forma_pago: null, payment_intent_id: null });
     await expect(page).toHaveURL(/\/reserva-realizada$/);
-    await expect(toast(page)).toHaveText('Reserva realizada con éxito');
+    await expect(toast(page).filter({ hasText: 'Reserva realizada con éxito' })).toHaveText('Reserva realizada con éxito');
   });
 
   test('pay by card: the intent carries the total in cents, and the booking its intent', async ({ page }) => {
     const visto = vigilarTarjeta(page);
     await abrirCentro(page, MARINA, ['Manicura', 'Manicura semipermanente']);
-    await elegirHora(page);
+    await elegirHora(page, 'confirmation by card');
     await expect(footerButtons(page)).toHaveText(['Pagar con tarjeta']);
     await expect(confirmacion(page).locator('h2')).toHaveText(['Detalles de la reserva', 'Datos del cliente', 'Datos de pago']);
     await expect(confirmacion(page).locator('.precio')).toHaveText('Precio: 39,99\u00a0€');
@@ -121,7 +126,7 @@ test.describe('booking confirmation', () => {
     const { id } = (await (await intentAnswer).json()) as { id: string };
     expect((await post).postDataJSON()).toMatchObject({ precio: 39.99, forma_pago: 1, payment_intent_id: id });
     await expect(page).toHaveURL(/\/reserva-realizada$/);
-    await expect(toast(page)).toHaveText('Reserva realizada con éxito');
+    await expect(toast(page).filter({ hasText: 'Reserva realizada con éxito' })).toHaveText('Reserva realizada con éxito');
     // The card details went from the card field to the processor, never through the app.
     expect(visto()).not.toContain('4242424242424242');
     expect(visto()).not.toContain(CARDS.ok);
@@ -130,7 +135,7 @@ test.describe('booking confirmation', () => {
   test('a card that asks for authentication: approved in the bank dialog, then booked with its intent', async ({ page }) => {
     const visto = vigilarTarjeta(page);
     await abrirCentro(page, MARINA, ['Manicura']);
-    await elegirHora(page);
+    await elegirHora(page, 'confirmation with authentication');
     await escribirTarjeta(page, CARDS.authenticate);
     const intentAnswer = page.waitForResponse((r) => isIntentPost(r.request()));
     await footerButtons(page).click();
@@ -153,12 +158,12 @@ test.describe('booking confirmation', () => {
   test('a declined card shows the error and saves nothing; the screen stays', async ({ page }) => {
     const reservas = contarReservas(page);
     await abrirCentro(page, MARINA, ['Manicura']);
-    await elegirHora(page);
+    await elegirHora(page, 'confirmation declined');
     await escribirTarjeta(page, CARDS.declined);
     const intentAnswer = page.waitForResponse((r) => isIntentPost(r.request()));
     await footerButtons(page).click();
     expect(await (await intentAnswer).json()).toHaveProperty('error');
-    await expect(toast(page)).toHaveText('Se ha producido un error');
+    await expect(toast(page).filter({ hasText: 'Se ha producido un error' })).toHaveText('Se ha producido un error');
     await expect(page).toHaveURL(/\/confirmar-reserva$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(footerButtons(page)).not.toHaveAttribute('disabled', '');
@@ -167,7 +172,7 @@ test.describe('booking confirmation', () => {
 
   test('pay with PayPal: the approved payment books the booking with PayPal as its payment form', async ({ page }) => {
     await abrirCentro(page, MARINA, ['Manicura']);
-    await elegirHora(page);
+    await elegirHora(page, 'confirmation by PayPal');
     const payment = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/stand-ins/api/paypal/payments'));
     const post = page.waitForRequest(isBookingPost);
     await pagarConPaypal(page);
@@ -181,14 +186,15 @@ test.describe('booking confirmation', () => {
     });
     expect(booking).toMatchObject({ forma_pago: 2, payment_intent_id: null, precio: 18 });
     await expect(page).toHaveURL(/\/reserva-realizada$/);
-    await expect(toast(page)).toHaveText('Reserva realizada con éxito');
+    await expect(toast(page).filter({ hasText: 'Reserva realizada con éxito' })).toHaveText('Reserva realizada con éxito');
   });
 
   test('opened three times, then paid with PayPal: exactly one booking', async ({ page }) => {
     const reservas = contarReservas(page);
+    await page.clock.install();
     await abrirCentro(page, MARINA, ['Manicura']);
     for (let vez = 1; vez <= 3; vez++) {
-      await elegirHora(page);
+      await elegirHora(page, 'confirmation opened three times');
       // Each screen draws its own PayPal button before the customer goes back.
       await expect(confirmacion(page).locator('#paypal-button-container button')).toBeVisible();
       if (vez < 3) {
@@ -199,8 +205,9 @@ test.describe('booking confirmation', () => {
     }
     await pagarConPaypal(page);
     await expect(page).toHaveURL(/\/reserva-realizada$/);
-    // Any further save would have been sent by now.
-    await page.waitForTimeout(1500);
+    // The earlier screens' PayPal timers, had they survived, would fire now and draw buttons that save again.
+    await page.clock.runFor(PAYPAL_DELAY_MS);
+    await expect(page).toHaveURL(/\/reserva-realizada$/);
     expect(reservas).toHaveLength(1);
     expect(reservas[0].postDataJSON()).toMatchObject({ forma_pago: 2 });
   });

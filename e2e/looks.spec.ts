@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { DEMO, elegirDia, menuEntry, storeCredentials } from './support/app';
+import { DEMO, diaLaborable, elegirDia, menuEntry, storeCredentials } from './support/app';
 import { expectAccessible } from './support/axe';
 import { asentada, conColor, EMPRESAS, entradaDelMenu, recorrer, sinAvisos, TAMANOS } from './support/recorrido';
 
@@ -76,7 +76,8 @@ test.describe('a 320 px phone', () => {
     await page.locator('app-listado-centros ion-card').nth(1).click();
     await page.locator('app-centro label.servicio input').first().check();
     await page.locator('app-centro ion-fab-button').click();
-    const calendario = await elegirDia(page);
+    // Only looked at, never booked: any weekday with free hours.
+    const calendario = await elegirDia(page, diaLaborable());
     await calendario.locator('.hora').first().click();
     const confirmacion = page.locator('app-confirmar-reserva');
     await expect(confirmacion.locator('#paypal-button-container button')).toBeVisible();
@@ -157,7 +158,8 @@ test.describe('a 1440 px window', () => {
 
     await page.locator('app-centro label.servicio input').first().check();
     await page.locator('app-centro ion-fab-button').click();
-    const calendario = await elegirDia(page);
+    // Only looked at, never booked: any weekday with free hours.
+    const calendario = await elegirDia(page, diaLaborable());
     await asentada(page);
     await columna(page, 'app-calendar');
     // The hour sits near its arrow, within the column.

@@ -1,11 +1,12 @@
-// The whole test run: lint, unit and component tests, back-office tests, then the browser journeys
+// The whole test run: lint and type checks of the whole repository, unit and component tests,
+// back-office tests, then the browser journeys
 // against a fresh development back office. Ends with one line "N passed, N failed" over all runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
-import { buildApp } from './build-app.mjs';
+import { buildWww } from './build-www.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium } = require('./chromium.cjs');
@@ -69,12 +70,19 @@ try {
   process.exit(1);
 }
 
-const lint = run('lint', [bin('@angular/cli', 'bin/ng.js'), 'lint']);
-if (lint !== 0) {
-  tally.failed += 1;
-  problems.push('lint');
-} else {
-  tally.passed += 1;
+// Lint over src, server, e2e, scripts and bench; the app's own types are checked by its build and test runs.
+const gates = [
+  ['lint', [bin('eslint', 'bin/eslint.js'), '.']],
+  ['type check: back office', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'server/tsconfig.json']],
+  ['type check: browser journeys', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'e2e/tsconfig.json']],
+];
+for (const [label, args] of gates) {
+  if (run(label, args) !== 0) {
+    tally.failed += 1;
+    problems.push(label);
+  } else {
+    tally.passed += 1;
+  }
 }
 
 const unitFile = join(results, 'unit.json');
@@ -90,7 +98,7 @@ if (existsSync(join(root, 'server/vitest.config.ts'))) {
   countVitest('back office tests', server, serverFile);
 }
 
-buildApp();
+buildWww();
 const e2eFile = join(results, 'e2e.json');
 const e2e = run('browser journeys', [bin('@playwright/test', 'cli.js'), 'test'], { E2E_JSON: e2eFile, CHROME_PATH: chromium });
 countPlaywright(e2e, e2eFile);

@@ -10,7 +10,7 @@
 import { createRequire } from 'node:module';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { buildApp } from '../../scripts/build-app.mjs';
+import { buildWww } from '../../scripts/build-www.mjs';
 import { option, startBackOffice } from '../support/back-office.mjs';
 
 const require = createRequire(import.meta.url);
@@ -37,7 +37,7 @@ if (!chromePath) {
   process.exit(1);
 }
 const outDir = `/tmp/citas-www-lighthouse-${port}`;
-const wwwDir = process.argv.includes('--no-build') ? outDir : buildApp({ outDir });
+const wwwDir = process.argv.includes('--no-build') ? outDir : buildWww({ outDir });
 const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-lighthouse-${port}.sqlite`, wwwDir });
 const chrome = await chromeLauncher.launch({
   chromePath,

@@ -1,50 +1,22 @@
 import { expect, Page, Request, test } from '@playwright/test';
-import { menu, waitForCentros } from '../support/app';
-import { nuevaCuenta, Platform, playNativeShell } from '../support/native-shell';
+import { Dia, diaPropio, menu, mostrarMes, waitForCentros } from '../support/app';
+import { nuevaCuenta, playNativeShell } from '../support/native-shell';
 
 // Ruzafa lets customers choose the employee and takes no payment in advance; no other journey
-// books Sofía, and each platform books a day of its own, weeks ahead of the others' bookings.
+// books Sofía, and each platform books a day of its own.
 const RUZAFA = { id: 1, nombre: 'Bella Vida Ruzafa' };
 const MANICURA = { id: 4, descripcion: 'Manicura' };
 const SOFIA = { id: 4, nombre: 'Sofía' };
-const DIAS_DESDE_HOY: Record<Platform, number> = { android: 17, ios: 24 };
 
 const isBookingPost = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/private/citas/';
 
-/** The first weekday (Monday to Friday) at least `dias` days from today, in Madrid. */
-function weekdayAhead(dias: number): Date {
-  const weekday = (d: Date) => new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Madrid', weekday: 'short' }).format(d);
-  const dia = new Date(Date.now() + dias * 86_400_000);
-  while (['Sat', 'Sun'].includes(weekday(dia))) {
-    dia.setTime(dia.getTime() + 86_400_000);
-  }
-  return dia;
-}
-
-/** "YYYY-MM-DD" of a date in Madrid. */
-const ymd = (date: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(date);
-
-/** Picks the day on the calendar, going forward a month at a time until its month is on show. */
-async function pickDay(page: Page, date: Date): Promise<void> {
-  const calendario = page.locator('app-calendar');
-  const { label, month, current } = await page.evaluate((time) => {
-    const monthOf = (d: Date) => new Intl.DateTimeFormat('es', { month: 'long', year: 'numeric' }).format(d);
-    const target = new Date(time);
-    return {
-      label: new Intl.DateTimeFormat('es', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(target),
-      month: monthOf(target),
-      current: monthOf(new Date()),
-    };
-  }, date.getTime());
-  const titulo = calendario.locator('.titulo-mes');
-  await expect(titulo).toHaveText(current);
-  for (let step = 0; step < 3 && (await titulo.textContent())?.trim() !== month; step++) {
-    const before = (await titulo.textContent())?.trim() ?? '';
-    await calendario.locator('.calendar-nav').nth(1).click();
-    await expect(titulo).not.toHaveText(before);
-  }
-  await expect(titulo).toHaveText(month);
-  await calendario.getByRole('button', { name: label, exact: true }).click();
+/** Picks the day on the calendar, in its month, by the full date it is announced with. */
+async function pickDay(page: Page, dia: Dia): Promise<void> {
+  await mostrarMes(page, dia);
+  const label = new Intl.DateTimeFormat('es', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+    new Date(`${dia.fecha}T12:00:00Z`),
+  );
+  await page.locator('app-calendar').getByRole('button', { name: label, exact: true }).click();
 }
 
 test.describe('booking inside the native shell', () => {
@@ -66,9 +38,9 @@ test.describe('booking inside the native shell', () => {
       await page.locator('app-select-empleado ion-item').filter({ hasText: SOFIA.nombre }).click();
       await expect(page).toHaveURL(/\/calendar$/);
 
-      const dia = weekdayAhead(DIAS_DESDE_HOY[platform]);
+      const dia = diaPropio(platform === 'android' ? 'native shell booking android' : 'native shell booking ios');
       const horas = page.waitForResponse(
-        (r) => new URL(r.url()).pathname === '/api/public/calendar/horas' && r.url().includes(`fecha=${ymd(dia)}`),
+        (r) => new URL(r.url()).pathname === '/api/public/calendar/horas' && r.url().includes(`fecha=${dia.fecha}`),
       );
       await pickDay(page, dia);
       expect((await horas).ok()).toBe(true);
@@ -80,7 +52,7 @@ test.describe('booking inside the native shell', () => {
       const saved = await post;
       expect(saved.postDataJSON()).toMatchObject({
         centro: RUZAFA.id,
-        fecha: ymd(dia),
+        fecha: dia.fecha,
         servicios: [MANICURA.id],
         user: SOFIA.id,
         origen,

@@ -1,4 +1,4 @@
-import { expect, Locator, Page } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 
 /** The demo customer of the seeded database (server/src/db/seed.ts). */
 export const DEMO = { email: 'demo@bellavida.test', password: 'demo1234', nombre: 'Laura' };
@@ -84,27 +84,95 @@ export async function storeCredentials(page: Page, email: string, password: stri
   );
 }
 
-/** A weekday (Monday to Friday) a few days ahead, in the browser's time zone: every centre is open then. */
-export function diaLaborable(): { dia: number; otroMes: boolean } {
-  const hoy = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Madrid' }));
-  const dia = new Date(hoy);
-  dia.setDate(dia.getDate() + 2);
-  while (dia.getDay() === 0 || dia.getDay() === 6) {
-    dia.setDate(dia.getDate() + 1);
-  }
-  return { dia: dia.getDate(), otroMes: dia.getMonth() !== hoy.getMonth() };
+/**
+ * The journeys that take or hold free hours. Each books on weekdays of its own, so that none finds
+ * its hours taken by another, in any order, on two workers and repeated (`--repeat-each`).
+ * A new journey that books adds its name here.
+ */
+const RESERVAN = [
+  'confirmation without payment',
+  'confirmation by card',
+  'confirmation with authentication',
+  'confirmation declined',
+  'confirmation by PayPal',
+  'confirmation opened three times',
+  'registration from the calendar',
+  'bookings cancel',
+  'bookings move',
+  'bookings moved to',
+  'booking flow logged out',
+  'booking flow logged in',
+  'booking safety PayPal after leaving',
+  'booking safety reload',
+  'booking safety back from done',
+  'bookings abandoned move',
+  'bookings abandoned move to',
+  'bookings cancelled by the API',
+  'native shell booking android',
+  'native shell booking ios',
+] as const;
+export type JornadaQueReserva = (typeof RESERVAN)[number];
+
+/** A day as the calendar shows it and the API names it. */
+export interface Dia {
+  /** "YYYY-MM-DD" */
+  fecha: string;
+  /** "DD/MM/YYYY" */
+  db2fec: string;
+  /** Day of the month. */
+  dia: number;
+  /** The calendar's title for its month, "diciembre de 2026". */
+  mes: string;
 }
 
-/** On the calendar: picks the weekday of `diaLaborable` and waits for its free hours. */
-export async function elegirDia(page: Page): Promise<Locator> {
-  const calendario = page.locator('app-calendar');
-  const { dia, otroMes } = diaLaborable();
-  if (otroMes) {
-    await calendario.locator('.calendar-nav').nth(1).click();
+/** "YYYY-MM-DD" of today in the browser's time zone. */
+function hoyEnMadrid(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(new Date());
+}
+
+/** The `n`-th weekday (Monday to Friday, counting from 0) from two days ahead: every centre is open then. */
+export function diaLaborable(n = 0): Dia {
+  const [y, m, d] = hoyEnMadrid().split('-').map(Number) as [number, number, number];
+  // Calendar arithmetic on UTC noons: no time zone or summer time shift moves a day.
+  const dia = new Date(Date.UTC(y, m - 1, d + 2, 12));
+  for (let vistos = 0; ; dia.setUTCDate(dia.getUTCDate() + 1)) {
+    if (dia.getUTCDay() === 0 || dia.getUTCDay() === 6) continue;
+    if (vistos++ === n) break;
   }
+  const fecha = dia.toISOString().slice(0, 10);
+  const [yy, mm, dd] = fecha.split('-');
+  return {
+    fecha,
+    db2fec: `${dd}/${mm}/${yy}`,
+    dia: dia.getUTCDate(),
+    mes: new Intl.DateTimeFormat('es', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(dia),
+  };
+}
+
+/** This journey's own weekday: another one for each journey and each repeat of it. */
+export function diaPropio(jornada: JornadaQueReserva): Dia {
+  return diaLaborable(RESERVAN.indexOf(jornada) + test.info().repeatEachIndex * RESERVAN.length);
+}
+
+/** On the calendar: moves on to the month of `dia`. */
+export async function mostrarMes(page: Page, dia: Dia): Promise<void> {
+  const titulo = page.locator('app-calendar .titulo-mes');
+  await expect(titulo).not.toHaveText('');
+  for (let vez = 0; vez < 12 && (await titulo.textContent())?.trim() !== dia.mes; vez++) {
+    const antes = (await titulo.textContent()) ?? '';
+    await page.locator('app-calendar .calendar-nav').nth(1).click();
+    await expect(titulo).not.toHaveText(antes);
+  }
+  await expect(titulo).toHaveText(dia.mes);
+}
+
+/** On the calendar: picks `dia` and waits for its free hours. */
+export async function elegirDia(page: Page, dia: Dia): Promise<Locator> {
+  const calendario = page.locator('app-calendar');
+  await mostrarMes(page, dia);
   await calendario
     .locator('.calendar-day:not(.calendar-day--other-month)')
-    .filter({ hasText: new RegExp(`^\\s*${dia}\\s*$`) })
+    .filter({ hasText: new RegExp(`^\\s*${dia.dia}\\s*$`) })
     .click();
   await expect(calendario.locator('.hora').first()).toBeVisible();
   return calendario;

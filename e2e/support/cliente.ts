@@ -1,5 +1,5 @@
 import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
-import { storeCredentials } from './app';
+import { Dia, mostrarMes, storeCredentials } from './app';
 
 /** A customer of company 1 made for one journey, so its bookings list holds only what the journey made. */
 export interface Cliente {
@@ -28,44 +28,10 @@ export async function abrirComo(page: Page, cliente: Cliente, url = '/'): Promis
   expect((await login).status()).toBe(200);
 }
 
-export interface Dia {
-  dia: number;
-  otroMes: boolean;
-  /** "YYYY-MM-DD" */
-  fecha: string;
-  /** "DD/MM/YYYY", as the app shows it */
-  db2fec: string;
-}
-
-/** The first weekday (every centre is open then) at least `dias` days from today, in Madrid. */
-export function diaLaborableEn(dias: number): Dia {
-  const hoy = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Madrid' }));
-  const dia = new Date(hoy);
-  dia.setDate(dia.getDate() + dias);
-  while (dia.getDay() === 0 || dia.getDay() === 6) {
-    dia.setDate(dia.getDate() + 1);
-  }
-  const dd = String(dia.getDate()).padStart(2, '0');
-  const mm = String(dia.getMonth() + 1).padStart(2, '0');
-  return {
-    dia: dia.getDate(),
-    otroMes: dia.getMonth() !== hoy.getMonth(),
-    fecha: `${dia.getFullYear()}-${mm}-${dd}`,
-    db2fec: `${dd}/${mm}/${dia.getFullYear()}`,
-  };
-}
-
-/** On the calendar (showing the current month): picks the day and waits for its free hours. */
+/** On the calendar: shows the day's month, picks the day and waits for its free hours. */
 export async function elegirDiaDe(page: Page, dia: Dia): Promise<Locator> {
   const calendario = page.locator('app-calendar');
-  if (dia.otroMes) {
-    const titulo = calendario.locator('.titulo-mes');
-    const mesActual = (await titulo.textContent()) ?? '';
-    await calendario.locator('.calendar-nav').nth(1).click();
-    // The day is looked for in the next month's grid only once that grid is drawn: a cell
-    // found in the old one would be clicked where the new grid has another day.
-    await expect(titulo).not.toHaveText(mesActual);
-  }
+  await mostrarMes(page, dia);
   const horas = page.waitForResponse(
     (r) => new URL(r.url()).pathname === '/api/public/calendar/horas' && new URL(r.url()).searchParams.get('fecha') === dia.fecha,
   );

@@ -8,7 +8,6 @@ const PAYPAL_CLIENT = 'paypal-client-bellavida-marina';
 const CARDS = { ok: '4242424242424242', auth: '4000002500003155', declined: '4000000000009995' };
 
 type Session = { headers: Record<string, string> };
-type Json = Record<string, any>;
 
 let t: TestApp;
 let demo: Session;

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { lastValueFrom, Observable, timeout } from 'rxjs';
 import { DebugLog } from '../device/debug-log';
@@ -54,6 +54,19 @@ export class UriComponentCodec implements HttpParameterCodec {
 
 function encode(text: string): string {
   return encodeURIComponent(text).replace(/%2C/gi, ',');
+}
+
+/**
+ * A failed request as the server answered it: its status and the server's own plain text for
+ * the customer, or null as the text when the body is anything else (the failure's own message is
+ * technical English). Null when the failure is no answer of the server. Screens read failures
+ * through this, never through the HTTP classes.
+ */
+export function respuestaFallida(error: unknown): { status: number; texto: string | null } | null {
+  if (!(error instanceof HttpErrorResponse)) {
+    return null;
+  }
+  return { status: error.status, texto: typeof error.error === 'string' && error.error.trim() !== '' ? error.error : null };
 }
 
 /**

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import ca from '../assets/i18n/ca.json';
 import en from '../assets/i18n/en.json';
 import es from '../assets/i18n/es.json';
@@ -250,9 +252,84 @@ const ENGLISH: [string, string][] = [
 ];
 
 const sorted = (list: Iterable<string>) => [...list].sort();
+
+/** The app's templates and code (tests aside), as file name and text. */
+function sources(dir = 'src'): { file: string; text: string }[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path);
+    if (!/\.(ts|html)$/.test(entry.name) || /\.(spec|fake)\.ts$/.test(entry.name)) return [];
+    return [{ file: path, text: readFileSync(path, 'utf8') }];
+  });
+}
+
+// A quoted literal, in single or double quotes (templates quote keys inside attribute values).
+const LITERAL = String.raw`(?:'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)")`;
+/** Where the app asks for a translation of a literal key. */
+const LOOKUPS = [
+  // the pipe in templates, inline or in files: 'key' | translate
+  new RegExp(`${LITERAL}\\s*\\|\\s*translate\\b`, 'g'),
+  // the service: translate.instant/get/stream('key')
+  new RegExp(`\\btranslate\\.(?:instant|get|stream)\\(\\s*${LITERAL}`, 'g'),
+  // the screens' translated-text helpers: text('key'), busy('key'), info('key')
+  new RegExp(`\\b(?:text|busy|info)\\(\\s*${LITERAL}`, 'g'),
+];
+
+/**
+ * Every literal key the templates and code ask for, with the files that ask for it. Keys that
+ * arrive in variables (menu titles, weekday and state names) are held by the reference list below.
+ */
+function usedKeys(): Map<string, string[]> {
+  const used = new Map<string, string[]>();
+  for (const { file, text } of sources()) {
+    for (const pattern of LOOKUPS) {
+      for (const match of text.matchAll(pattern)) {
+        const key = (match[1] ?? match[2] ?? '').replace(/\\(.)/g, '$1');
+        // An empty literal is a fallback for a missing server text, not a key.
+        if (key === '') continue;
+        used.set(key, [...(used.get(key) ?? []), file]);
+      }
+    }
+  }
+  return used;
+}
+
+/** The keys a table lacks, each with where it is asked for. */
+function missing(table: Table, keys: Map<string, string[]>): string[] {
+  return [...keys].filter(([key]) => !(key in table)).map(([key, files]) => `${key} (${[...new Set(files)].join(', ')})`);
+}
 const markers = (key: string) => sorted(Array.from(key.matchAll(/\[([A-Z0-9]+)\]/g), (m) => m[1]));
 // The same placeholder shape the lookup replaces: at most one space inside each brace pair.
 const placeholders = (value: string) => sorted(Array.from(value.matchAll(/\{\{\s?([^{}\s]*)\s?\}\}/g), (m) => m[1]));
+
+describe('keys the app asks for', () => {
+  const used = usedKeys();
+  // Texts that read the same in every language, kept out of the tables on purpose.
+  const UNTRANSLATED = ['Email', 'opcional', 'Ecommerce'];
+  const asked = new Map([...used].filter(([key]) => !UNTRANSLATED.includes(key)));
+
+  it('are found in the templates, the service calls and the screens\' helpers', () => {
+    // The pipe, instant(), the account screens' translator and a key with parameters.
+    for (const key of ['Horario de apertura', 'Buscando horas disponibles', 'Obteniendo información', 'Hola [USUARIO], bienvenido a [CENTRO].']) {
+      expect(used.has(key), key).toBe(true);
+    }
+  });
+
+  it('en holds every one', () => {
+    expect(missing(en, asked)).toEqual([]);
+  });
+
+  it.each(['it', 'pt'])('%s holds every one but the account-deletion texts', (code) => {
+    const needed = new Map([...asked].filter(([key]) => !ACCOUNT_DELETION.includes(key)));
+    expect(missing(TABLES[code], needed)).toEqual([]);
+  });
+
+  it.each(['es', 'ca'])('%s holds every one with parameters (the others are their own Spanish text)', (code) => {
+    const withParameters = new Map([...asked].filter(([key]) => markers(key).length > 0));
+    expect(withParameters.size).toBeGreaterThan(0);
+    expect(missing(TABLES[code], withParameters)).toEqual([]);
+  });
+});
 
 describe('translation tables', () => {
   it('reference list: 172 distinct keys, six of them with parameters', () => {

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +17,7 @@ import { DiaSeleccionado, MonthCalendarComponent } from '../../components/month-
 import { DebugLog } from '../../device/debug-log';
 import { fechaApi } from '../../models/fechas';
 import { CapitalizePipe } from '../../pipes/capitalize';
+import { respuestaFallida } from '../../services/api.service';
 import { LocaleService } from '../../services/locale.service';
 import { HoraLibre, ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
@@ -124,9 +124,11 @@ export class CalendarPage {
     } catch (error) {
       if (peticion === this.peticion) {
         this.horas.set([]);
-        if (error instanceof HttpErrorResponse && error.status === 404) {
-          // The server's own text goes through the tables too: a key shows as itself.
-          void this.feedback.error(textoDelServidor(error) ?? 'Se ha producido un error');
+        // A closed or unknown day is answered 404, with the server's text for the customer;
+        // that text goes through the tables too (a key shows as itself).
+        const fallo = respuestaFallida(error);
+        if (fallo?.status === 404) {
+          void this.feedback.error(fallo.texto ?? 'Se ha producido un error');
         } else {
           this.log.debug('Free hours not loaded', error);
         }
@@ -161,12 +163,4 @@ export class CalendarPage {
     const empleados = [...this.reserva.servicios.flatMap((s) => s.empleados), ...(this.reserva.centro?.empleados ?? [])];
     return empleados.find((e) => e.id === id)?.getNombreCompleto() ?? null;
   }
-}
-
-/**
- * The server's own text for the customer: the body of a 404 of this request is plain
- * text. Any other body has nothing to show (the error's own message is technical English).
- */
-function textoDelServidor(error: HttpErrorResponse): string | null {
-  return typeof error.error === 'string' && error.error.trim() !== '' ? error.error : null;
 }

@@ -1,5 +1,5 @@
-// Builds the app for the development back office when the sources are newer than the last build:
-// company 1 into www/ and company 2 into www/empresa2/.
+// Builds the app's development configurations for the back office to serve, when the sources are
+// newer than the last build: company 1 into www/ and company 2 into www/empresa2/.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -42,7 +42,7 @@ export function ng(configuration, outputPath) {
  * Builds into www/ by default. With `outDir`, builds into that folder instead (so that several
  * test runs on one machine do not overwrite each other's build) and returns it.
  */
-export function buildApp({ force = false, outDir } = {}) {
+export function buildWww({ force = false, outDir } = {}) {
   const target = outDir ?? join(root, 'www');
   const main = join(target, 'index.html');
   const second = join(target, 'empresa2/index.html');
@@ -70,5 +70,5 @@ export function buildApp({ force = false, outDir } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildApp({ force: process.argv.includes('--force') });
+  buildWww({ force: process.argv.includes('--force') });
 }
