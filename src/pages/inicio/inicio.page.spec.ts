@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -13,18 +13,20 @@ class BlankPage {}
 
 describe('InicioPage', () => {
   let loadCentros: ReturnType<typeof vi.fn>;
+  let primerPintado: ReturnType<typeof signal<boolean>>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     loadCentros = vi.fn(async () => undefined);
-    TestBed.configureTestingModule({
+    primerPintado = signal(false);
+    await TestBed.configureTestingModule({
       imports: [InicioPage],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         provideRouter([{ path: 'centro', component: BlankPage }]),
-        { provide: StartupService, useValue: { loadCentros, marcarPrimerPintado: () => undefined } },
+        { provide: StartupService, useValue: { loadCentros, primerPintado, marcarPrimerPintado: () => undefined } },
       ],
-    });
+    }).compileComponents();
   });
 
   async function render() {
@@ -33,8 +35,10 @@ describe('InicioPage', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  /** Pulls the screen down: the refresher's event, with the refresher as its target. */
-  function pull(root: HTMLElement) {
+  /** Pulls the screen down once the first screen is complete: the refresher's event, with the refresher as its target. */
+  async function pull(root: HTMLElement) {
+    primerPintado.set(true);
+    await vi.waitFor(() => expect(root.querySelector('ion-refresher')).not.toBeNull());
     const refresher = root.querySelector('ion-refresher') as HTMLElement & { complete: () => Promise<void> };
     const complete = vi.fn(async () => undefined);
     refresher.complete = complete;
@@ -47,6 +51,7 @@ describe('InicioPage', () => {
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe(environment.NAME);
     expect(root.querySelector('ion-menu-button')).not.toBeNull();
     expect(root.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(root.querySelector('ion-refresher')).toBeNull();
   });
 
   it('lists the loaded centres as cards; a tap opens that centre with that very record as state', async () => {
@@ -65,7 +70,7 @@ describe('InicioPage', () => {
   it('pulling down loads the centres again, then closes the refresher', async () => {
     let finish!: () => void;
     loadCentros.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    const complete = pull(await render());
+    const complete = await pull(await render());
     expect(loadCentros).toHaveBeenCalledOnce();
     await Promise.resolve();
     expect(complete).not.toHaveBeenCalled();
@@ -76,7 +81,7 @@ describe('InicioPage', () => {
   it('closes the refresher also when the load fails', async () => {
     loadCentros.mockRejectedValue(new Error('offline'));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const complete = pull(await render());
+    const complete = await pull(await render());
     await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
     expect(debug).toHaveBeenCalled();
   });
