@@ -146,9 +146,15 @@ describe('AppComponent', () => {
     vi.restoreAllMocks();
   });
 
-  /** Every call of `spy` so far has ended. */
-  const ended = <F extends (...args: never[]) => Promise<void>>(spy: MockInstance<F>) =>
-    Promise.all(spy.mock.results.map((r) => r.value));
+  /**
+   * Retries until it holds: the overlays' code and lazy screens arrive by dynamic import,
+   * which takes more than a few turns of the microtask queue.
+   */
+  const eventually = <T>(check: () => T): Promise<T> => vi.waitFor(check, { timeout: 2000, interval: 5 });
+
+  /** Every call of `spy` so far has ended; bounded, so work stuck on a request fails here. */
+  const ended = (spy: MockInstance<(...args: never[]) => Promise<void>>) =>
+    eventually(() => expect(spy.mock.settledResults.map((r) => r.type)).not.toContain('incomplete'));
 
   /** Starts the app and lets the start-up sequence run up to its waits. */
   async function start(): Promise<AppComponent> {
@@ -160,12 +166,6 @@ describe('AppComponent', () => {
 
   const isCentros = (req: { url: string }) => req.url === '/api/public/centros';
   const isLogin = (req: { url: string }) => req.url === '/api/public/users/login/';
-
-  /**
-   * Retries until it holds: the overlays' code and lazy screens arrive by dynamic import,
-   * which takes more than a few turns of the microtask queue.
-   */
-  const eventually = <T>(check: () => T): Promise<T> => vi.waitFor(check, { timeout: 2000, interval: 5 });
 
   /** The centres request, once the overlay in front of it is up. */
   const centrosRequest = () => eventually(() => http.expectOne(isCentros));
