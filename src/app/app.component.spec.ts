@@ -9,6 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
+import type { MockInstance } from 'vitest';
 import en from '../assets/i18n/en.json';
 import es from '../assets/i18n/es.json';
 import it_ from '../assets/i18n/it.json';
@@ -16,6 +17,7 @@ import pt from '../assets/i18n/pt.json';
 import {
   FakeBrowserService,
   FakeCredentialStore,
+  FakeDebugLog,
   FakeGeolocationService,
   FakeKeyValueStore,
   FakePlatformService,
@@ -28,8 +30,9 @@ import { AlertService } from '../services/alert.service';
 import { CentroService } from '../services/centro.service';
 import { LoginEventService } from '../services/login-event.service';
 import { NotificationEventService } from '../services/notification-event.service';
-import { provideServicesTesting, settle, userAnswer } from '../services/testing/services-testing';
+import { provideServicesTesting } from '../services/testing/services-testing';
 import { UserService } from '../services/user.service';
+import { centroJson, userAnswer } from '../testing';
 import { AccederPage } from '../pages/acceder/acceder.page';
 import { AppComponent } from './app.component';
 import { StartupService } from './startup.service';
@@ -46,19 +49,9 @@ class TablesLoader implements TranslateLoader {
 @Component({ template: '' })
 class BlankPage {}
 
-/** A centre as the centres request lists it. */
-function centroJson(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    nombre: `Centro ${id}`,
-    direccion: `Calle ${id}`,
-    localidad: 'Valencia',
-    primary_color: '#aa3366',
-    locale: 'es',
-    e_commerce_activo: false,
-    subdominio_brisol: '',
-    ...extra,
-  };
+/** A seeded centre under its own id, without pictures: the test about a first card's picture adds one. */
+function unCentro(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return centroJson({ id, nombre: `Centro ${id}`, imagenes_absolute_path: [], ...extra });
 }
 
 /** jsdom has no media queries; the split pane asks whether the screen is wide. */
@@ -94,6 +87,9 @@ describe('AppComponent', () => {
   let menuClose: ReturnType<typeof vi.fn>;
   let showAlert: ReturnType<typeof vi.fn>;
   let fixtures: ComponentFixture<AppComponent>[];
+  let startups: MockInstance<StartupService['initializeApp']>;
+  let silentLogins: MockInstance<StartupService['checkLogin']>;
+  let loads: MockInstance<StartupService['loadCentros']>;
 
   beforeAll(stubMatchMedia);
 
@@ -133,6 +129,11 @@ describe('AppComponent', () => {
     credentials = TestBed.inject(FakeCredentialStore);
     geolocation = TestBed.inject(FakeGeolocationService);
     router = TestBed.inject(Router);
+    // Spied only to await the work the shell starts without waiting for it.
+    const startup = TestBed.inject(StartupService);
+    startups = vi.spyOn(startup, 'initializeApp');
+    silentLogins = vi.spyOn(startup, 'checkLogin');
+    loads = vi.spyOn(startup, 'loadCentros');
     fixtures = [];
     // The menu's entries are a deferred block.
     await TestBed.compileComponents();
@@ -145,22 +146,26 @@ describe('AppComponent', () => {
     vi.restoreAllMocks();
   });
 
-  /** Starts the app and lets the start-up sequence run up to its waits. */
-  async function start(): Promise<AppComponent> {
-    const fixture = TestBed.createComponent(AppComponent);
-    fixtures.push(fixture);
-    await settle();
-    return fixture.componentInstance;
-  }
-
-  const isCentros = (req: { url: string }) => req.url === '/api/public/centros';
-  const isLogin = (req: { url: string }) => req.url === '/api/public/users/login/';
-
   /**
    * Retries until it holds: the overlays' code and lazy screens arrive by dynamic import,
    * which takes more than a few turns of the microtask queue.
    */
   const eventually = <T>(check: () => T): Promise<T> => vi.waitFor(check, { timeout: 2000, interval: 5 });
+
+  /** Every call of `spy` so far has ended; bounded, so work stuck on a request fails here. */
+  const ended = (spy: MockInstance<(...args: never[]) => Promise<void>>) =>
+    eventually(() => expect(spy.mock.settledResults.map((r) => r.type)).not.toContain('incomplete'));
+
+  /** Starts the app and lets the start-up sequence run up to its waits. */
+  async function start(): Promise<AppComponent> {
+    const fixture = TestBed.createComponent(AppComponent);
+    fixtures.push(fixture);
+    await ended(startups);
+    return fixture.componentInstance;
+  }
+
+  const isCentros = (req: { url: string }) => req.url === '/api/public/centros';
+  const isLogin = (req: { url: string }) => req.url === '/api/public/users/login/';
 
   /** The centres request, once the overlay in front of it is up. */
   const centrosRequest = () => eventually(() => http.expectOne(isCentros));
@@ -171,7 +176,7 @@ describe('AppComponent', () => {
     const req = await centrosRequest();
     req.flush({ results: centros });
     await eventually(() => expect(loading.dismiss).toHaveBeenCalled());
-    await settle();
+    await ended(loads);
     return req;
   }
 
@@ -191,7 +196,7 @@ describe('AppComponent', () => {
     it('in the native shell sets up push and subscribes "promo", and asks for the position once', async () => {
       platform.kind = 'android';
       await start();
-      expect(TestBed.inject(FakePushService).topicCalls).toEqual([{ action: 'subscribe', topic: 'promo' }]);
+      await eventually(() => expect(TestBed.inject(FakePushService).topicCalls).toEqual([{ action: 'subscribe', topic: 'promo' }]));
       expect(geolocation.requests).toBe(1);
       geolocation.reject();
       await loadAfterOneSecond([]);
@@ -200,7 +205,7 @@ describe('AppComponent', () => {
     it('a stored "it" wins over the first centre\'s language', async () => {
       store.entries.set('locale', 'it');
       await start();
-      await loadAfterOneSecond([centroJson(1, { locale: 'pt' })]);
+      await loadAfterOneSecond([unCentro(1, { locale: 'pt' })]);
       expect(language()).toBe('it');
       expect(store.entries.get('locale')).toBe('it');
     });
@@ -208,20 +213,20 @@ describe('AppComponent', () => {
     it('without a stored locale takes the first centre\'s, without storing it', async () => {
       await start();
       expect(language()).toBeNull();
-      await loadAfterOneSecond([centroJson(1, { locale: 'pt' }), centroJson(2, { locale: 'en' })]);
+      await loadAfterOneSecond([unCentro(1, { locale: 'pt' }), unCentro(2, { locale: 'en' })]);
       expect(language()).toBe('pt');
       expect(store.entries.has('locale')).toBe(false);
     });
 
     it('themes the app with the first centre\'s colour', async () => {
       await start();
-      await loadAfterOneSecond([centroJson(1, { primary_color: '#112233' }), centroJson(2, { primary_color: '#445566' })]);
+      await loadAfterOneSecond([unCentro(1, { primary_color: '#112233' }), unCentro(2, { primary_color: '#445566' })]);
       expect(document.getElementById('customTheme')?.textContent).toContain('--ion-color-primary: #112233');
     });
 
     it('with one centre opens "/centro" with that centre as state', async () => {
       await start();
-      await loadAfterOneSecond([centroJson(7)]);
+      await loadAfterOneSecond([unCentro(7)]);
       await eventually(() => expect(router.url).toBe('/centro'));
       const centro = lastState()?.['centro'] as Centro;
       expect(centro).toBeInstanceOf(Centro);
@@ -229,7 +234,7 @@ describe('AppComponent', () => {
     });
 
     it.each([
-      ['two centres', [centroJson(1), centroJson(2)]],
+      ['two centres', [unCentro(1), unCentro(2)]],
       ['no centre', []],
     ])('with %s stays on the default screen', async (_, centros) => {
       await start();
@@ -244,7 +249,7 @@ describe('AppComponent', () => {
       expect(loadingCreate).toHaveBeenCalledExactlyOnceWith({ message: 'Cargando centros...', animated: false });
       expect(loading.present).toHaveBeenCalledOnce();
       expect(loading.dismiss).not.toHaveBeenCalled();
-      req.flush({ results: [centroJson(1)] });
+      req.flush({ results: [unCentro(1)] });
       await eventually(() => expect(loading.dismiss).toHaveBeenCalledOnce());
     });
 
@@ -279,13 +284,13 @@ describe('AppComponent', () => {
       await vi.advanceTimersByTimeAsync(1000);
       const first = await centrosRequest();
       expect([first.request.params.get('latitude'), first.request.params.get('longitude')]).toEqual([DEFAULT_LAT, DEFAULT_LNG]);
-      first.flush({ results: [centroJson(1), centroJson(2)] });
+      first.flush({ results: [unCentro(1), unCentro(2)] });
       await eventually(() => expect(loading.dismiss).toHaveBeenCalledOnce());
 
       geolocation.resolve({ latitude: 40.4168, longitude: -3.7038 });
       const second = await centrosRequest();
       expect([second.request.params.get('latitude'), second.request.params.get('longitude')]).toEqual(['40.4168', '-3.7038']);
-      second.flush({ results: [centroJson(1), centroJson(2)] });
+      second.flush({ results: [unCentro(1), unCentro(2)] });
       await eventually(() => expect(loading.dismiss).toHaveBeenCalledTimes(2));
       expect(loadingCreate).toHaveBeenCalledTimes(2);
     });
@@ -298,15 +303,16 @@ describe('AppComponent', () => {
       await vi.advanceTimersByTimeAsync(1000);
       http.expectNone(isCentros);
       expect(only.request.params.get('latitude')).toBe('41.3874');
-      only.flush({ results: [centroJson(1), centroJson(2)] });
+      only.flush({ results: [unCentro(1), unCentro(2)] });
       await eventually(() => expect(loading.dismiss).toHaveBeenCalledOnce());
     });
 
     it('a refused position leaves the timer\'s load with the default position', async () => {
       await start();
       geolocation.reject();
-      await settle();
-      const req = await loadAfterOneSecond([centroJson(1)]);
+      const log = TestBed.inject(FakeDebugLog);
+      await eventually(() => expect(log.entries.map((e) => e.message)).toContain('Position unavailable; centres near the default position'));
+      const req = await loadAfterOneSecond([unCentro(1)]);
       expect(req.request.params.get('latitude')).toBe(DEFAULT_LAT);
     });
   });
@@ -319,37 +325,37 @@ describe('AppComponent', () => {
 
     it('logs in silently with the stored credentials', async () => {
       await start();
-      const login = http.expectOne(isLogin);
+      const login = await eventually(() => http.expectOne(isLogin));
       expect(login.request.body).toEqual({ empresa: '1', username: 'ana@example.com', password: 'demo1234' });
       login.flush(userAnswer());
-      await settle();
+      await ended(silentLogins);
       expect(TestBed.inject(UserService).isLogged()).toBe(true);
       await loadAfterOneSecond([]);
     });
 
     it('rejected credentials are removed, and the next start makes no login request', async () => {
       await start();
-      http.expectOne(isLogin).flush('Credenciales incorrectas', { status: 401, statusText: 'Unauthorized' });
-      await settle();
+      (await eventually(() => http.expectOne(isLogin))).flush('Credenciales incorrectas', { status: 401, statusText: 'Unauthorized' });
+      await ended(silentLogins);
       expect([...credentials.entries.keys()]).toEqual([]);
       expect(TestBed.inject(UserService).isLogged()).toBe(false);
       await loadAfterOneSecond([]);
 
       fixtures.shift()?.destroy();
       await start();
+      await ended(silentLogins);
       http.expectNone(isLogin);
       await loadAfterOneSecond([]);
     });
 
     it('each return to the foreground makes one login request', async () => {
       await start();
-      http.expectOne(isLogin).flush(userAnswer());
-      await settle();
+      (await eventually(() => http.expectOne(isLogin))).flush(userAnswer());
+      await ended(silentLogins);
       for (let resume = 0; resume < 3; resume++) {
         platform.resume();
-        await settle();
-        http.expectOne(isLogin).flush(userAnswer());
-        await settle();
+        (await eventually(() => http.expectOne(isLogin))).flush(userAnswer());
+        await ended(silentLogins);
       }
       await loadAfterOneSecond([]);
     });
@@ -358,7 +364,7 @@ describe('AppComponent', () => {
       credentials.entries.delete('password');
       await start();
       platform.resume();
-      await settle();
+      await ended(silentLogins);
       http.expectNone(isLogin);
       await loadAfterOneSecond([]);
     });
@@ -395,17 +401,17 @@ describe('AppComponent', () => {
       credentials.entries.set('email', 'ana@example.com');
       credentials.entries.set('password', 'demo1234');
       const app = await start();
-      http.expectOne(isLogin).flush(userAnswer({ nombre: 'Ana' }));
-      await settle();
+      (await eventually(() => http.expectOne(isLogin))).flush(userAnswer({ nombre: 'Ana' }));
+      await ended(silentLogins);
       return app;
     }
 
     it.each([
-      ['logged out, no shop', false, [centroJson(1), centroJson(2)], LOGGED_OUT],
-      ['logged out, a centre with a shop', false, [centroJson(1), centroJson(2, shop('b'))], withShop(LOGGED_OUT)],
-      ['logged in, no shop', true, [centroJson(1), centroJson(2)], LOGGED_IN],
-      ['logged in, a centre with a shop', true, [centroJson(1, shop('a')), centroJson(2)], withShop(LOGGED_IN)],
-      ['logged in, a shop flag without a subdomain', true, [centroJson(1, shop('')), centroJson(2)], LOGGED_IN],
+      ['logged out, no shop', false, [unCentro(1), unCentro(2)], LOGGED_OUT],
+      ['logged out, a centre with a shop', false, [unCentro(1), unCentro(2, shop('b'))], withShop(LOGGED_OUT)],
+      ['logged in, no shop', true, [unCentro(1), unCentro(2)], LOGGED_IN],
+      ['logged in, a centre with a shop', true, [unCentro(1, shop('a')), unCentro(2)], withShop(LOGGED_IN)],
+      ['logged in, a shop flag without a subdomain', true, [unCentro(1, shop('')), unCentro(2)], LOGGED_IN],
     ])('%s: lists its entries in order', async (_, logged, centros, expected) => {
       if (logged) {
         await startLoggedIn();
@@ -430,7 +436,7 @@ describe('AppComponent', () => {
     it('with several centres whose first has a picture, waits for that card to paint before drawing its entries', async () => {
       await start();
       const conFoto = { imagenes_absolute_path: [{ name: '/media/uno.jpg', opts: { principal: 1 } }] };
-      await loadAfterOneSecond([centroJson(1, conFoto), centroJson(2)]);
+      await loadAfterOneSecond([unCentro(1, conFoto), unCentro(2)]);
       fixtures[0].detectChanges();
       expect((fixtures[0].nativeElement as HTMLElement).querySelector('app-menu-entradas')).toBeNull();
       TestBed.inject(StartupService).marcarPrimerPintado();
@@ -441,9 +447,8 @@ describe('AppComponent', () => {
       await startLoggedIn();
       expect((await menuOf(fixtures[0])).texts).toEqual(LOGGED_IN);
       platform.resume();
-      await settle();
-      http.expectOne(isLogin).flush('No', { status: 401, statusText: 'Unauthorized' });
-      await settle();
+      (await eventually(() => http.expectOne(isLogin))).flush('No', { status: 401, statusText: 'Unauthorized' });
+      await ended(silentLogins);
       const menu = (await menuOf(fixtures[0]));
       expect(menu.texts).toEqual(LOGGED_OUT);
       expect(menu.usuario).toBeNull();
@@ -452,7 +457,7 @@ describe('AppComponent', () => {
 
     it('marks Home selected at start, and the tapped entry afterwards; a tap closes the menu', async () => {
       await start();
-      await loadAfterOneSecond([centroJson(1), centroJson(2)]);
+      await loadAfterOneSecond([unCentro(1), unCentro(2)]);
       expect((await menuOf(fixtures[0])).selected).toEqual(['Home']);
 
       (await menuOf(fixtures[0])).item('Promociones').click();
@@ -463,7 +468,7 @@ describe('AppComponent', () => {
 
     it('keeps the highlight on the same entry when a login rebuilds the list with more entries', async () => {
       const app = await start();
-      await loadAfterOneSecond([centroJson(1), centroJson(2)]);
+      await loadAfterOneSecond([unCentro(1), unCentro(2)]);
       await app.openPage(app.pages().find((p) => p.id === 'promociones')!);
       expect((await menuOf(fixtures[0])).selected).toEqual(['Promociones']);
 
@@ -477,8 +482,8 @@ describe('AppComponent', () => {
 
     it.each([
       ['no centre', '/listado-centros', []],
-      ['one centre', '/centro', [centroJson(3)]],
-      ['several centres', '/listado-centros', [centroJson(3), centroJson(4)]],
+      ['one centre', '/centro', [unCentro(3)]],
+      ['several centres', '/listado-centros', [unCentro(3), unCentro(4)]],
     ])('Home with %s opens %s', async (_, url, centros) => {
       const app = await start();
       await loadAfterOneSecond(centros);
@@ -491,22 +496,21 @@ describe('AppComponent', () => {
     });
 
     it.each([
-      ['two shops: the second one', [centroJson(1, shop('uno')), centroJson(2, shop('dos'))], 'dos'],
-      ['a shop then none: the shop', [centroJson(1, shop('uno')), centroJson(2)], 'uno'],
-      ['an odd subdomain travels encoded', [centroJson(1, shop('a b/c')), centroJson(2)], 'a%20b%2Fc'],
+      ['two shops: the second one', [unCentro(1, shop('uno')), unCentro(2, shop('dos'))], 'dos'],
+      ['a shop then none: the shop', [unCentro(1, shop('uno')), unCentro(2)], 'uno'],
+      ['an odd subdomain travels encoded', [unCentro(1, shop('a b/c')), unCentro(2)], 'a%20b%2Fc'],
     ])('the shop entry opens, in the system browser, %s', async (_, centros, sub) => {
       await start();
       await loadAfterOneSecond(centros);
       (await menuOf(fixtures[0])).item('Ecommerce').click();
-      await settle();
       const browser = TestBed.inject(FakeBrowserService);
-      expect(browser.opened).toEqual([{ where: 'system', url: new URL(`/tienda/#/centro/${sub}`, document.baseURI).href }]);
+      await eventually(() => expect(browser.opened).toEqual([{ where: 'system', url: new URL(`/tienda/#/centro/${sub}`, document.baseURI).href }]));
       expect(router.url).toBe('/');
     });
 
     it('"Cerrar sesión" with several centres shows the centres list first, then the logged-out entries', async () => {
       await startLoggedIn();
-      await loadAfterOneSecond([centroJson(1), centroJson(2)]);
+      await loadAfterOneSecond([unCentro(1), unCentro(2)]);
       const urlAtLogout: string[] = [];
       TestBed.inject(LoginEventService)
         .getObservable()
@@ -520,7 +524,7 @@ describe('AppComponent', () => {
 
     it('"Iniciar sesión" opens the access choice as a modal, without changing the address', async () => {
       await start();
-      await loadAfterOneSecond([centroJson(1), centroJson(2)]);
+      await loadAfterOneSecond([unCentro(1), unCentro(2)]);
       await router.navigateByUrl('/promos');
       (await menuOf(fixtures[0])).item('Iniciar sesión').click();
       await eventually(() => expect(modalCreate).toHaveBeenCalledOnce());
@@ -531,14 +535,15 @@ describe('AppComponent', () => {
 
     it('a flag switches the language at once, stores it as "locale" and closes the menu', async () => {
       await start();
-      await loadAfterOneSecond([centroJson(1, { locale: 'pt' }), centroJson(2)]);
+      await loadAfterOneSecond([unCentro(1, { locale: 'pt' }), unCentro(2)]);
       expect(language()).toBe('pt');
 
       (await menuOf(fixtures[0])).flag('Italiano').click();
-      await settle();
-      expect(language()).toBe('it');
-      expect(store.entries.get('locale')).toBe('it');
-      expect(menuClose).toHaveBeenCalled();
+      await eventually(() => {
+        expect(language()).toBe('it');
+        expect(store.entries.get('locale')).toBe('it');
+        expect(menuClose).toHaveBeenCalled();
+      });
       expect((await menuOf(fixtures[0])).texts).toEqual(['Home', it_['Promociones'], it_['Redes Sociales'], it_['Iniciar sesión']]);
     });
 
@@ -581,8 +586,9 @@ describe('AppComponent', () => {
       publish({ title: 'Sin acción' });
       publish({ click_action: 'otra', title: 'Desconocida' });
       publish({ click_action: 'reservas', title: 'La buena' });
-      await eventually(() => expect(alertCreate).toHaveBeenCalled());
-      await settle();
+      // Presenting is the last step of showing the good message's alert: the two before it were
+      // published first, so any alert of theirs would have been created by then.
+      await eventually(() => expect(alertPresent).toHaveBeenCalled());
       expect(alertCreate).toHaveBeenCalledOnce();
       expect(alertCreate.mock.calls[0][0]).toMatchObject({ header: 'La buena' });
       expect(router.url).toBe('/');

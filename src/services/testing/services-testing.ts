@@ -19,10 +19,3 @@ export async function logIn(answer = userAnswer(), password = 'demo1234'): Promi
   TestBed.inject(HttpTestingController).expectOne('/api/public/users/login/').flush(answer);
   await pending;
 }
-
-/** Lets awaited continuations run (each step of an async chain needs a turn). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await Promise.resolve();
-  }
-}
