@@ -132,6 +132,30 @@ test.describe('booking confirmation', () => {
     expect(visto()).not.toContain(CARDS.ok);
   });
 
+  test('back while the card is being charged stays on the confirmation; the booking is saved and the screen goes on', async ({
+    page,
+  }) => {
+    await abrirCentro(page, MARINA, ['Manicura']);
+    await elegirHora(page, 'confirmation back while charged');
+    await escribirTarjeta(page, CARDS.ok);
+    // The intent's answer is held until the customer has tried to leave.
+    let soltar: () => void = () => undefined;
+    const retenida = new Promise<void>((resolve) => (soltar = resolve));
+    await page.route('**/api/private/payments/payment-intent/', async (route) => {
+      await retenida;
+      await route.continue();
+    });
+    const pedida = page.waitForRequest(isIntentPost);
+    const post = page.waitForRequest(isBookingPost);
+    await footerButtons(page).click();
+    await pedida;
+    await page.goBack();
+    await expect(page).toHaveURL(/\/confirmar-reserva$/);
+    soltar();
+    expect((await post).postDataJSON()).toMatchObject({ forma_pago: 1, payment_intent_id: expect.stringMatching(/^pi_/) });
+    await expect(page).toHaveURL(/\/reserva-realizada$/);
+  });
+
   test('a card that asks for authentication: approved in the bank dialog, then booked with its intent', async ({ page }) => {
     const visto = vigilarTarjeta(page);
     await abrirCentro(page, MARINA, ['Manicura']);

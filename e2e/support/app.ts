@@ -96,6 +96,7 @@ const RESERVAN = [
   'confirmation declined',
   'confirmation by PayPal',
   'confirmation opened three times',
+  'confirmation back while charged',
   'registration from the calendar',
   'bookings cancel',
   'bookings move',

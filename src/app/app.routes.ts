@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { InicioPage } from '../pages/inicio/inicio.page';
 import { ListadoCentrosPage } from '../pages/listado-centros/listado-centros.page';
 import { reservaEnCursoGuard } from '../services/reserva-en-curso.guard';
+import { salidaGuard } from '../ui/salida.guard';
 
 /**
  * Every address of the app, one row each. The first screen and the centres list come with
@@ -26,6 +27,7 @@ export const routes: Routes = [
   {
     path: 'confirmar-reserva',
     canActivate: [reservaEnCursoGuard],
+    canDeactivate: [salidaGuard],
     loadComponent: () =>
       import('../pages/confirmar-reserva/confirmar-reserva.page').then((m) => m.ConfirmarReservaPage),
   },

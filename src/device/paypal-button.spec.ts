@@ -119,6 +119,24 @@ describe('PaypalButton', () => {
     expect(options.onAbandon).not.toHaveBeenCalled();
   });
 
+  it('says the execution starts before the money moves, and never once its screen is gone', async () => {
+    const orden: string[] = [];
+    const conAviso = { ...options, onExecute: vi.fn(() => void orden.push('onExecute')) };
+    const handle = await TestBed.inject(PaypalButton).render(container, conAviso);
+    const a = actions(async () => {
+      orden.push('execute');
+      return { state: 'approved' };
+    });
+    await rendered[0].options.payment({}, a);
+    await rendered[0].options.onAuthorize({ paymentID: 'PAY-1' }, a);
+    expect(orden).toEqual(['onExecute', 'execute']);
+
+    await rendered[0].options.payment({}, a);
+    handle!.destroy();
+    await rendered[0].options.onAuthorize({ paymentID: 'PAY-1' }, a);
+    expect(orden).toEqual(['onExecute', 'execute']);
+  });
+
   it('a declined instrument restarts the checkout instead of completing or abandoning it', async () => {
     await render();
     const declined = Object.assign(new Error('INSTRUMENT_DECLINED: The instrument presented was declined'), {

@@ -27,6 +27,8 @@ export interface PaypalCheckoutOptions {
    * to start a checkout (the screen is busy with another payment).
    */
   payment(): PaypalPayment | null;
+  /** The approved payment is being executed: money is on its way. */
+  onExecute?(): void;
   /** PayPal executed the payment. Called once per executed payment. */
   onComplete(): void;
   /** The checkout ended without a payment: cancelled, failed or refused. */
@@ -149,6 +151,7 @@ export class PaypalButton {
           }
         }
         try {
+          options.onExecute?.();
           await actions.payment.execute();
           if (!active) {
             // Left while the execution was on its way: nobody saves this booking.

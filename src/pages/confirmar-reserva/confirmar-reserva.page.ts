@@ -157,6 +157,7 @@ export class ConfirmarReservaPage implements OnDestroy {
     const handle = await this.paypalButton.render(container, {
       clientId: centro.paypalPublicKey,
       payment: () => this.pago.pagoPaypal(descripcion),
+      onExecute: () => this.pago.paypalEjecutando(),
       onComplete: () => void this.pago.paypalCompletado(),
       onAbandon: () => this.pago.paypalAbandonado(),
     });
@@ -165,6 +166,11 @@ export class ConfirmarReservaPage implements OnDestroy {
       return;
     }
     this.paypal = handle;
+  }
+
+  /** Whether the screen may be left: not while money is being taken or its booking saved. */
+  puedeSalir(): boolean {
+    return !this.pago.cobrando();
   }
 
   reservarWithCreditCard(): Promise<void> {

@@ -210,4 +210,61 @@ describe('PagoReserva', () => {
       expect(pago.estado()).toBe('idle');
     });
   });
+  describe('leaving the screen', () => {
+    /** Whether the screen could be left at each request, as "request: yes|no". */
+    function alSalir(): string[] {
+      const salidas: string[] = [];
+      for (const [nombre, espia] of Object.entries(servidor)) {
+        const antes = espia.getMockImplementation() as ((...args: unknown[]) => Promise<unknown>) | undefined;
+        espia.mockImplementation(async (...args: unknown[]) => {
+          salidas.push(`${nombre}: ${pago.cobrando() ? 'no' : 'yes'}`);
+          return antes?.(...args);
+        });
+      }
+      navigateForward.mockImplementation(async () => {
+        salidas.push(`navigate: ${pago.cobrando() ? 'no' : 'yes'}`);
+        return true;
+      });
+      return salidas;
+    }
+
+    it('is refused while a card payment and its save are under way, and allowed to the booking-done screen', async () => {
+      const salidas = alSalir();
+      expect(pago.cobrando()).toBe(false);
+      await pago.pagarConTarjeta(tarjeta({ ok: true, id: 'pm_1' }));
+      expect(salidas).toEqual(['createPaymentIntent: no', 'saveReserva: no', 'navigate: yes']);
+      expect(pago.cobrando()).toBe(false);
+    });
+
+    it('is allowed again after a failed save', async () => {
+      servidor.saveReserva.mockImplementation(async () => false);
+      const salidas = alSalir();
+      await pago.reservarSinPagar();
+      expect(salidas).toEqual(['saveReserva: no']);
+      expect(pago.cobrando()).toBe(false);
+    });
+
+    it('with PayPal: allowed while the checkout is open, refused from the execution until the booking is saved', async () => {
+      const salidas = alSalir();
+      pago.pagoPaypal('x');
+      expect(pago.cobrando()).toBe(false);
+      pago.paypalEjecutando();
+      expect(pago.cobrando()).toBe(true);
+      await pago.paypalCompletado();
+      expect(salidas).toEqual(['saveReserva: no', 'navigate: yes']);
+      expect(pago.cobrando()).toBe(false);
+    });
+
+    it('with PayPal: allowed again when the execution fails', () => {
+      pago.pagoPaypal('x');
+      pago.paypalEjecutando();
+      pago.paypalAbandonado();
+      expect(pago.cobrando()).toBe(false);
+    });
+
+    it('an execution reported without a checkout started here changes nothing', () => {
+      pago.paypalEjecutando();
+      expect(pago.cobrando()).toBe(false);
+    });
+  });
 });

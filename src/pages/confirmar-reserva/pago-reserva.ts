@@ -31,6 +31,19 @@ export class PagoReserva implements OnDestroy {
    * confirmation, so without it a second press could pay twice.
    */
   readonly ocupado = computed(() => this.estado() !== 'idle');
+  /** Set while PayPal executes an approved payment, until its booking is saved or the checkout ends. */
+  private readonly ejecutandoPaypal = signal(false);
+  /**
+   * Money is being taken or its booking saved: a card payment, its authentication, a PayPal
+   * execution or the save. Leaving then would charge the customer for a booking nobody saves.
+   * An open PayPal checkout is not included: the customer may still leave, and an approval
+   * after that is never executed.
+   */
+  readonly cobrando = computed(
+    () => !this.guardada() && (this.ejecutandoPaypal() || (this.estado() !== 'idle' && this.estado() !== 'paypal')),
+  );
+  /** The booking is saved: the screen goes on to the booking-done screen. */
+  private readonly guardada = signal(false);
 
   private terminado = false;
 
@@ -86,6 +99,13 @@ export class PagoReserva implements OnDestroy {
     };
   }
 
+  /** PayPal is executing the approved payment of the checkout started here. */
+  paypalEjecutando(): void {
+    if (this.estado() === 'paypal') {
+      this.ejecutandoPaypal.set(true);
+    }
+  }
+
   /** PayPal took the money: the booking is saved as paid by PayPal, once, only for the checkout started here. */
   async paypalCompletado(): Promise<void> {
     if (this.estado() !== 'paypal') {
@@ -98,6 +118,7 @@ export class PagoReserva implements OnDestroy {
       this.reserva.paymentIntentId = null;
       await this.guardar();
     } finally {
+      this.ejecutandoPaypal.set(false);
       this.estado.set('idle');
     }
   }
@@ -105,6 +126,7 @@ export class PagoReserva implements OnDestroy {
   /** The checkout was closed or failed: nothing was paid, the buttons are free again. */
   paypalAbandonado(): void {
     if (this.estado() === 'paypal') {
+      this.ejecutandoPaypal.set(false);
       this.estado.set('idle');
     }
   }
@@ -200,6 +222,7 @@ export class PagoReserva implements OnDestroy {
         this.mostrarError();
         return;
       }
+      this.guardada.set(true);
       void this.feedback.info(this.reserva.id !== null ? 'Reserva modificada con éxito' : 'Reserva realizada con éxito');
       // The spent confirmation leaves the history: back must not offer to save it again.
       await this.navController.navigateForward('/reserva-realizada', { replaceUrl: true });
