@@ -10,6 +10,8 @@
  *
  *   node tools/make-images.mjs            # all pictures
  *   node tools/make-images.mjs centros    # only the outputs whose path contains "centros"
+ *
+ * Then run tools/make-variants.mjs, which makes the demo pictures' WebP and narrower copies.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';

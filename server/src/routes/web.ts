@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { basename, extname, join, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
@@ -43,6 +43,35 @@ const gzipAsync = promisify(gzip);
 
 function precompressible(file: string): boolean {
   return extname(file) in TEXT_TYPES && HASHED.test(basename(file));
+}
+
+const PICTURE_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
+const MEDIA_CACHE = 'public, max-age=31536000';
+
+/** A copy of a demo picture beside its original: 1-1.webp (same size), 1-1.w400.webp, 1-1.w400.jpg. */
+interface Variant {
+  name: string;
+  width: number; // Infinity for the original's own size
+  ext: string;
+}
+
+const VARIANT_NAME = /^([^.]+)(?:\.w(\d+))?(\.(?:jpg|png|webp))$/;
+
+/**
+ * The copy to send for a picture asked for `width` pixels wide (Infinity: its full size):
+ * the narrowest at least that wide, in WebP when the browser takes it, else in the original's
+ * format; null when the original itself is the answer.
+ */
+function chooseVariant(variants: readonly Variant[], originalExt: string, width: number, webp: boolean): Variant | null {
+  const formats = webp ? ['.webp', originalExt] : [originalExt];
+  for (const ext of formats) {
+    const fit = variants
+      .filter((v) => v.ext === ext && v.width >= width && !(ext === originalExt && v.width === Infinity))
+      .sort((a, b) => a.width - b.width)[0];
+    if (fit) return fit;
+    if (ext === originalExt) return null;
+  }
+  return null;
 }
 
 /** Address prefixes that are never pages of the app. */
@@ -128,6 +157,71 @@ export default async function webRoutes(app: FastifyInstance, opts: { wwwDir: st
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
   });
 
+  // The demo pictures are offered as a media host offers them, on their one address: "?w=400" asks
+  // for a copy that wide (or the next wider one), and a browser that accepts WebP gets WebP. The
+  // record keeps the plain address, so a host that ignores both still serves the original.
+  const mediaDir = resolve(opts.mediaDir);
+  const variantsByDir = new Map<string, { mtimeMs: number; byStem: Map<string, Variant[]> }>();
+
+  function variantsOf(dir: string, stem: string): Variant[] {
+    let mtimeMs;
+    try {
+      mtimeMs = statSync(dir).mtimeMs;
+    } catch {
+      return [];
+    }
+    let entry = variantsByDir.get(dir);
+    if (!entry || entry.mtimeMs !== mtimeMs) {
+      const byStem = new Map<string, Variant[]>();
+      for (const name of readdirSync(dir)) {
+        const m = VARIANT_NAME.exec(name);
+        if (!m) continue;
+        const list = byStem.get(m[1]!) ?? [];
+        list.push({ name, width: m[2] ? Number(m[2]) : Infinity, ext: m[3]! });
+        byStem.set(m[1]!, list);
+      }
+      entry = { mtimeMs, byStem };
+      variantsByDir.set(dir, entry);
+    }
+    return entry.byStem.get(stem) ?? [];
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const [rawPath = '', query = ''] = request.url.split('?');
+    const path = decodeURIComponentSafe(rawPath);
+    if (!path.startsWith('/media/')) return;
+    const ext = extname(path);
+    if (ext !== '.jpg' && ext !== '.png') return;
+    const original = resolve(mediaDir, '.' + path.slice('/media'.length));
+    if (!original.startsWith(mediaDir + sep)) return;
+    const stem = basename(original, ext);
+    if (!VARIANT_NAME.test(basename(original)) || stem.includes('.') || !existsSync(original)) return;
+    // whatever is sent, the choice depended on the Accept header
+    reply.header('vary', 'accept');
+    const asked = Number(new URLSearchParams(query).get('w'));
+    const width = Number.isInteger(asked) && asked > 0 ? asked : Infinity;
+    const webp = /\bimage\/webp\b/.test(String(request.headers.accept ?? ''));
+    const variant = chooseVariant(variantsOf(dirname(original), stem), ext, width, webp);
+    if (!variant) return;
+    const file = join(dirname(original), variant.name);
+    let stat;
+    try {
+      stat = statSync(file);
+    } catch {
+      return;
+    }
+    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    reply
+      .header('content-type', PICTURE_TYPES[variant.ext]!)
+      .header('cache-control', MEDIA_CACHE)
+      .header('etag', etag)
+      .header('last-modified', stat.mtime.toUTCString());
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    reply.header('content-length', stat.size);
+    return reply.send(createReadStream(file));
+  });
+
   // "/media/" holds the demo pictures, and also the app's own media (its font files, which the
   // build puts in media/ beside index.html): the demo folder is tried first, then the app's.
   const mediaRoots = [opts.mediaDir, join(wwwDir, 'media')].filter((dir) => existsSync(dir));
@@ -137,7 +231,7 @@ export default async function webRoutes(app: FastifyInstance, opts: { wwwDir: st
       prefix: '/media/',
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (reply) => reply.header('cache-control', 'public, max-age=31536000'),
+      setHeaders: (reply) => reply.header('cache-control', MEDIA_CACHE),
     });
   }
 

@@ -4,6 +4,19 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { DebugLog } from '../../device/debug-log';
 import type { Centro } from '../../models';
 
+/** The widths the media host is asked for; the centres' pictures are 800 px wide at most. */
+const ANCHOS = [400, 800];
+
+/**
+ * The picture's address at each width, as a `srcset`: the media host answers "?w=" with a copy
+ * at least that wide (and in WebP when the browser takes it); one that ignores it sends the
+ * original, which still fits the card.
+ */
+export function srcsetDe(imagen: string): string {
+  const separador = imagen.includes('?') ? '&' : '?';
+  return ANCHOS.map((ancho) => `${imagen}${separador}w=${ancho} ${ancho}w`).join(', ');
+}
+
 /**
  * The company's centres as picture cards, in the order given; a tap opens that centre's
  * page. Drawn by the centres list and by the first screen. `primeraPintada` is emitted
@@ -22,6 +35,7 @@ export class CentroTarjetasComponent {
   readonly centros = input.required<readonly Centro[]>();
   readonly primeraPintada = output<void>();
   protected readonly primeraLista = signal(false);
+  protected readonly srcsetDe = srcsetDe;
 
   constructor() {
     // A first centre without a picture is complete once drawn.
