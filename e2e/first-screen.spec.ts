@@ -6,6 +6,10 @@ const CENTROS_EMPRESA_1 = ['Bella Vida Ruzafa', 'Bella Vida Marina', 'Bella Vida
 
 const tarjetas = (page: Page) => page.locator('app-inicio ion-card');
 
+/** The interface font's two faces the first screen draws (400 and 500) have loaded (run in the page). */
+const robotoCargada = () =>
+  ['400', '500'].every((peso) => [...document.fonts].some((f) => f.family === 'Roboto' && f.weight === peso && f.status === 'loaded'));
+
 /** Pulls the first screen down far enough for its refresher to fire. */
 async function pullDown(page: Page): Promise<void> {
   const box = (await page.locator('app-inicio ion-content').boundingBox())!;
@@ -31,6 +35,22 @@ test.describe('first screen with several centres', () => {
     // The start-up shell has handed over, and nothing moved on the way from it to the cards.
     await expect(page.locator('#arranque')).toHaveCount(0);
     await expect(tarjetas(page).first().locator('img')).toHaveJSProperty('complete', true);
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBeLessThan(0.01);
+
+    // The interface font is asked for only after the first card's picture has arrived, and the
+    // swap from its fallback moves nothing either.
+    await expect.poll(() => page.evaluate(robotoCargada)).toBe(true);
+    const [imagen, fuente] = await page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>('app-inicio ion-card img')!;
+      const recursos = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return [
+        recursos.find((r) => r.name === img.currentSrc)!.responseEnd,
+        Math.min(...recursos.filter((r) => r.name.includes('roboto-latin-')).map((r) => r.startTime)),
+      ];
+    });
+    expect(fuente).toBeGreaterThan(imagen);
+    // Shifts are reported once the frame that draws them has rendered: wait for two frames.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBeLessThan(0.01);
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('app-inicio ion-title')).toHaveText('Bella Vida');
