@@ -47,7 +47,7 @@ export class StartupService {
   private readonly centro_service = inject(CentroService);
   private readonly feedback = inject(Feedback);
   private readonly fuente = inject(Fuente);
-  /** Start-up is opening the only centre's page: that page, not the centres load, ends the first screen. */
+  /** Start-up is opening the only centre's page: the font waits for that page rather than for the centres load. */
   private abreCentro = false;
 
   /** The side menu's entries, built from the session state and the centres held now. */
@@ -161,7 +161,7 @@ export class StartupService {
       } catch (error) {
         this.log.debug('Navigation failed', error);
       }
-      // The centre page has asked for its services by now; the font no longer holds them up.
+      // Start-up's share of that screen is done once its page is open.
       this.abreCentro = false;
       this.fuente.cargar();
     }
