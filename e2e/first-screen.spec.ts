@@ -6,6 +6,19 @@ const CENTROS_EMPRESA_1 = ['Bella Vida Ruzafa', 'Bella Vida Marina', 'Bella Vida
 
 const tarjetas = (page: Page) => page.locator('app-inicio ion-card');
 
+/** Where the first screen's texts are drawn: the title's and each card name's box (run in the page). */
+const cajasDeTexto = () =>
+  [...document.querySelectorAll('app-inicio ion-title, app-inicio ion-card h2')].map((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { texto: el.textContent!.trim(), x, y, width, height };
+  });
+
+/** The interface font's two faces the first screen draws (400 and 500) have loaded (run in the page). */
+const robotoCargada = () =>
+  ['400', '500'].every((peso) => [...document.fonts].some((f) => f.family === 'Roboto' && f.weight === peso && f.status === 'loaded'));
+
 /** Pulls the first screen down far enough for its refresher to fire. */
 async function pullDown(page: Page): Promise<void> {
   const box = (await page.locator('app-inicio ion-content').boundingBox())!;
@@ -26,11 +39,47 @@ test.describe('first screen with several centres', () => {
         for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shifts += entry.value;
       }).observe({ type: 'layout-shift', buffered: true });
     });
+    // The font's files wait until the texts have been measured in its fallback.
+    let soltarFuente!: () => void;
+    const fuenteRetenida = new Promise<void>((resolve) => (soltarFuente = resolve));
+    await page.route('**/media/roboto-latin-*', async (route) => {
+      await fuenteRetenida;
+      await route.continue();
+    });
     await page.goto('/');
     await waitForCentros(page);
     // The start-up shell has handed over, and nothing moved on the way from it to the cards.
     await expect(page.locator('#arranque')).toHaveCount(0);
     await expect(tarjetas(page).first().locator('img')).toHaveJSProperty('complete', true);
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBeLessThan(0.01);
+
+    // The interface font is asked for only after the first card's picture has arrived, and the
+    // swap from its fallback moves nothing: the texts keep their place and height, and their
+    // width within 2%.
+    expect(await page.evaluate(robotoCargada)).toBe(false);
+    const enSustituta = await page.evaluate(cajasDeTexto);
+    soltarFuente();
+    await expect.poll(() => page.evaluate(robotoCargada)).toBe(true);
+    const enRoboto = await page.evaluate(cajasDeTexto);
+    expect(enRoboto.map(({ texto }) => texto)).toEqual(['Bella Vida', ...CENTROS_EMPRESA_1]);
+    enRoboto.forEach((caja, i) => {
+      const antes = enSustituta[i];
+      expect.soft(caja.x, caja.texto).toBeCloseTo(antes.x, 0);
+      expect.soft(caja.y, caja.texto).toBeCloseTo(antes.y, 0);
+      expect.soft(caja.height, caja.texto).toBeCloseTo(antes.height, 0);
+      expect.soft(Math.abs(caja.width / antes.width - 1), caja.texto).toBeLessThan(0.02);
+    });
+    const [imagen, fuente] = await page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>('app-inicio ion-card img')!;
+      const recursos = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return [
+        recursos.find((r) => r.name === img.currentSrc)!.responseEnd,
+        Math.min(...recursos.filter((r) => r.name.includes('roboto-latin-')).map((r) => r.startTime)),
+      ];
+    });
+    expect(fuente).toBeGreaterThan(imagen);
+    // Shifts are reported once the frame that draws them has rendered: wait for two frames.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBeLessThan(0.01);
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('app-inicio ion-title')).toHaveText('Bella Vida');

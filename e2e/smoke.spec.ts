@@ -16,8 +16,12 @@ for (const { base, screen, heading } of [
     await expect(page.locator('app-root ion-app')).toBeAttached();
     await expect(page.locator(screen)).toBeVisible();
     await expect(page.locator(screen).getByRole('heading', { name: heading, exact: true })).toBeVisible();
-    // The interface font is the app's own, served from the same origin.
-    expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('500 16px Roboto')))).toBe(true);
+    // The interface font is the app's own, served from the same origin, and comes once the first
+    // screen is complete (document.fonts.check would pass before its faces are even declared).
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family === 'Roboto' && f.weight === '500' && f.status === 'loaded')))
+      .toBe(true);
+    expect(await page.evaluate(() => document.fonts.check('500 16px Roboto'))).toBe(true);
     await page.waitForLoadState('networkidle');
     expect(errors).toEqual([]);
     expect(failed).toEqual([]);

@@ -35,6 +35,7 @@ import { UserService } from '../services/user.service';
 import { centroJson, userAnswer } from '../testing';
 import { AccederPage } from '../pages/acceder/acceder.page';
 import { AppComponent } from './app.component';
+import { Fuente } from './fuente';
 import { StartupService } from './startup.service';
 
 const TABLES: Record<string, TranslationObject> = { en, es, it: it_, pt };
@@ -273,6 +274,49 @@ describe('AppComponent', () => {
       expect(loadingCreate).toHaveBeenCalledWith({ message: 'Loading centers...', animated: false });
       req.flush('x', { status: 503, statusText: 'Unavailable' });
       await eventually(() => expect(showAlert).toHaveBeenCalledWith('An error has occurred', 'danger'));
+    });
+  });
+
+  describe('interface font', () => {
+    /** The address on show each time start-up asks for the font. */
+    function pedidasDeFuente(): string[] {
+      const pedidas: string[] = [];
+      vi.spyOn(TestBed.inject(Fuente), 'cargar').mockImplementation(() => void pedidas.push(router.url));
+      return pedidas;
+    }
+
+    it('with several centres whose first has a picture, is asked for once that card has painted', async () => {
+      const pedidas = pedidasDeFuente();
+      await start();
+      const conFoto = { imagenes_absolute_path: [{ name: '/media/uno.jpg', opts: { principal: 1 } }] };
+      await loadAfterOneSecond([centroJson(1, conFoto), centroJson(2)]);
+      expect(pedidas).toEqual([]);
+      TestBed.inject(StartupService).marcarPrimerPintado();
+      expect(pedidas).toEqual(['/']);
+    });
+
+    it('with one centre, is asked for once its page has been opened, not when the centres arrive', async () => {
+      const pedidas = pedidasDeFuente();
+      await start();
+      await loadAfterOneSecond([centroJson(7)]);
+      await eventually(() => expect(pedidas).toEqual(['/centro']));
+    });
+
+    it.each([
+      ['no centre', () => loadAfterOneSecond([])],
+      [
+        'a failed centres request',
+        async () => {
+          await vi.advanceTimersByTimeAsync(1000);
+          (await centrosRequest()).flush('Server error', { status: 500, statusText: 'Server Error' });
+          await eventually(() => expect(showAlert).toHaveBeenCalled());
+        },
+      ],
+    ])('after %s, is asked for at once: there is no card to wait for', async (_, cargar) => {
+      const pedidas = pedidasDeFuente();
+      await start();
+      await cargar();
+      expect(pedidas).toEqual(['/']);
     });
   });
 

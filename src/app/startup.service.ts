@@ -16,6 +16,7 @@ import { LocaleService } from '../services/locale.service';
 import { LoginEventService } from '../services/login-event.service';
 import { UserService } from '../services/user.service';
 import { Feedback } from '../ui/feedback';
+import { Fuente } from './fuente';
 import type { MenuEntry } from './menu';
 
 /** Device entry of the interface language chosen with a flag. */
@@ -45,6 +46,9 @@ export class StartupService {
   private readonly user_service = inject(UserService);
   private readonly centro_service = inject(CentroService);
   private readonly feedback = inject(Feedback);
+  private readonly fuente = inject(Fuente);
+  /** Start-up is opening the only centre's page: the font waits for that page rather than for the centres load. */
+  private abreCentro = false;
 
   /** The side menu's entries, built from the session state and the centres held now. */
   readonly pages = signal<MenuEntry[]>([]);
@@ -58,6 +62,9 @@ export class StartupService {
   /** The first card has painted its picture. */
   marcarPrimerPintado(): void {
     this.primerPintado.set(true);
+    if (!this.abreCentro) {
+      this.fuente.cargar();
+    }
   }
 
   /**
@@ -134,6 +141,7 @@ export class StartupService {
       await this.feedback.error('Se ha producido un error');
       return;
     }
+    this.abreCentro = centros.length === 1;
     if (!this.muestraTarjetaConImagen(centros)) {
       this.marcarPrimerPintado();
     }
@@ -153,6 +161,9 @@ export class StartupService {
       } catch (error) {
         this.log.debug('Navigation failed', error);
       }
+      // Start-up's share of that screen is done once its page is open.
+      this.abreCentro = false;
+      this.fuente.cargar();
     }
   }
 
