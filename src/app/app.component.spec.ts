@@ -289,7 +289,7 @@ describe('AppComponent', () => {
       const pedidas = pedidasDeFuente();
       await start();
       const conFoto = { imagenes_absolute_path: [{ name: '/media/uno.jpg', opts: { principal: 1 } }] };
-      await loadAfterOneSecond([centroJson(1, conFoto), centroJson(2)]);
+      await loadAfterOneSecond([unCentro(1, conFoto), unCentro(2)]);
       expect(pedidas).toEqual([]);
       TestBed.inject(StartupService).marcarPrimerPintado();
       expect(pedidas).toEqual(['/']);
@@ -298,7 +298,7 @@ describe('AppComponent', () => {
     it('with one centre, is asked for once its page has been opened, not when the centres arrive', async () => {
       const pedidas = pedidasDeFuente();
       await start();
-      await loadAfterOneSecond([centroJson(7)]);
+      await loadAfterOneSecond([unCentro(7)]);
       await eventually(() => expect(pedidas).toEqual(['/centro']));
     });
 
