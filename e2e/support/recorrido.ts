@@ -196,7 +196,15 @@ export async function recorrer(
   const calendario = page.locator('app-calendar');
   await expect(calendario).toBeVisible();
   const { dia, meses } = diaFuturo(opciones.diaReserva);
-  for (let i = 0; i < meses; i++) await calendario.locator('.calendar-nav').nth(1).click();
+  const titulo = calendario.locator('.titulo-mes');
+  await expect(titulo).not.toHaveText('');
+  for (let i = 0; i < meses; i++) {
+    const antes = (await titulo.textContent()) ?? '';
+    await calendario.locator('.calendar-nav').nth(1).click();
+    // The day is looked for only once the next month's grid is drawn: a cell found in the
+    // old grid would be a day of the month before.
+    await expect(titulo).not.toHaveText(antes);
+  }
   await calendario
     .locator('.calendar-day:not(.calendar-day--other-month)')
     .filter({ hasText: new RegExp(`^\\s*${dia}\\s*$`) })
