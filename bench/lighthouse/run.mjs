@@ -1,7 +1,7 @@
 // Lighthouse mobile performance (score, LCP, TBT, FCP) of the first screen, the centres list and
 // the centre page, with the built app served compressed by the development back office, against
 // the budgets (95, 95, 92).
-//   cd bench/lighthouse && npm ci && node run.mjs [--no-build] [--port 8205] [--runs 5]
+//   cd bench/lighthouse && npm ci && node run.mjs [--no-build] [--port 8205] [--runs 5] [--pages /,/empresa2/]
 // The first screen and the centres list are company 1's / and /listado-centros; the centre page
 // is company 2's start (/empresa2/), which opens its single centre. The pages take turns, run
 // after run, so a busy spell of the machine weighs on all of them alike; the median counts.
@@ -19,11 +19,18 @@ const { findChromium } = require('../../scripts/chromium.cjs');
 const port = Number(option('port', process.env.BENCH_PORT ?? '8205'));
 const runs = Math.max(5, Number(option('runs', '5')));
 const base = `http://127.0.0.1:${port}`;
-const PAGES = [
+const ALL_PAGES = [
   { name: 'first screen', path: '/', budget: 95 },
   { name: 'centres list', path: '/listado-centros', budget: 95 },
   { name: 'centre page', path: '/empresa2/', budget: 92 },
 ];
+// --pages narrows the audit to some of them while working on one (comma-separated paths).
+const only = option('pages', '');
+const PAGES = only ? ALL_PAGES.filter((p) => only.split(',').includes(p.path)) : ALL_PAGES;
+if (PAGES.length === 0) {
+  console.error(`--pages: none of ${only} is audited here (${ALL_PAGES.map((p) => p.path).join(', ')})`);
+  process.exit(1);
+}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
