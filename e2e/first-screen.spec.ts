@@ -69,15 +69,16 @@ test.describe('first screen with several centres', () => {
       expect.soft(caja.height, caja.texto).toBeCloseTo(antes.height, 0);
       expect.soft(Math.abs(caja.width / antes.width - 1), caja.texto).toBeLessThan(0.02);
     });
-    const [imagen, fuente] = await page.evaluate(() => {
+    // So are the payment and map scripts.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('/stand-ins/')).length)).toBe(3);
+    const [imagen, fuente, guiones] = await page.evaluate(() => {
       const img = document.querySelector<HTMLImageElement>('app-inicio ion-card img')!;
       const recursos = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      return [
-        recursos.find((r) => r.name === img.currentSrc)!.responseEnd,
-        Math.min(...recursos.filter((r) => r.name.includes('roboto-latin-')).map((r) => r.startTime)),
-      ];
+      const primero = (parte: string) => Math.min(...recursos.filter((r) => r.name.includes(parte)).map((r) => r.startTime));
+      return [recursos.find((r) => r.name === img.currentSrc)!.responseEnd, primero('roboto-latin-'), primero('/stand-ins/')];
     });
     expect(fuente).toBeGreaterThan(imagen);
+    expect(guiones).toBeGreaterThan(imagen);
     // Shifts are reported once the frame that draws them has rendered: wait for two frames.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBeLessThan(0.01);
@@ -110,3 +111,28 @@ test.describe('first screen with several centres', () => {
     await expect(page.locator('app-listado-centros ion-card h2')).toHaveText(CENTROS_EMPRESA_1);
   });
 });
+
+// A phone like Lighthouse's and a wide window: the centre page's first slide is the copy of the
+// picture that the start-up card has just fetched, taken from the cache rather than fetched again.
+for (const { nombre, viewport, deviceScaleFactor } of [
+  { nombre: 'a phone', viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 },
+  { nombre: 'a wide window', viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 },
+]) {
+  test.describe(`a single centre's picture on ${nombre}`, () => {
+    test.use({ viewport, deviceScaleFactor });
+
+    test('its page shows the copy start-up already fetched, without a second request', async ({ page }) => {
+      const pedidas: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/media/centros/')) pedidas.push(request.url());
+      });
+      await page.goto('/empresa2/');
+      await expect(page).toHaveURL(/\/empresa2\/centro$/);
+      const slide = page.locator('app-centro .slide').first();
+      await expect(slide).toHaveJSProperty('complete', true);
+      const mostrada = await slide.evaluate((img: HTMLImageElement) => img.currentSrc);
+      expect(mostrada).toMatch(/\/media\/centros\/4-1\.jpg\?w=\d+$/);
+      expect(pedidas.filter((url) => new URL(url).pathname === '/media/centros/4-1.jpg')).toEqual([mostrada]);
+    });
+  });
+}

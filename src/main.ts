@@ -3,9 +3,6 @@ import { Router } from '@angular/router';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { handOverStartUpShell } from './app/start-up-shell';
-import { loadOutsideScripts } from './outside-scripts';
-
-loadOutsideScripts();
 
 // The boot runs in a task of its own, so the browser paints index.html's start-up shell
 // first; the first navigation follows one task after the boot, so drawing the first screen

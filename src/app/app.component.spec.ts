@@ -35,6 +35,7 @@ import { UserService } from '../services/user.service';
 import { centroJson, userAnswer } from '../testing';
 import { AccederPage } from '../pages/acceder/acceder.page';
 import { AppComponent } from './app.component';
+import { PrimeraPantalla } from '../ui/primera-pantalla';
 import { Fuente } from './fuente';
 import { StartupService } from './startup.service';
 
@@ -277,7 +278,7 @@ describe('AppComponent', () => {
     });
   });
 
-  describe('interface font', () => {
+  describe('what waits for the first screen (font, payment and map scripts)', () => {
     /** The address on show each time start-up asks for the font. */
     function pedidasDeFuente(): string[] {
       const pedidas: string[] = [];
@@ -285,21 +286,29 @@ describe('AppComponent', () => {
       return pedidas;
     }
 
-    it('with several centres whose first has a picture, is asked for once that card has painted', async () => {
+    it('with several centres whose first has a picture, comes once that card has painted', async () => {
       const pedidas = pedidasDeFuente();
       await start();
       const conFoto = { imagenes_absolute_path: [{ name: '/media/uno.jpg', opts: { principal: 1 } }] };
       await loadAfterOneSecond([unCentro(1, conFoto), unCentro(2)]);
       expect(pedidas).toEqual([]);
-      TestBed.inject(StartupService).marcarPrimerPintado();
+      TestBed.inject(PrimeraPantalla).pintada('tarjetas');
+      TestBed.tick();
       expect(pedidas).toEqual(['/']);
     });
 
-    it('with one centre, is asked for once its page has been opened, not when the centres arrive', async () => {
+    it('with one centre, comes once its page is complete, not when the cards under it paint', async () => {
       const pedidas = pedidasDeFuente();
       await start();
       await loadAfterOneSecond([unCentro(7)]);
-      await eventually(() => expect(pedidas).toEqual(['/centro']));
+      await eventually(() => expect(router.url).toBe('/centro'));
+      const primera = TestBed.inject(PrimeraPantalla);
+      primera.pintada('tarjetas');
+      TestBed.tick();
+      expect(pedidas).toEqual([]);
+      primera.pintada('centro');
+      TestBed.tick();
+      expect(pedidas).toEqual(['/centro']);
     });
 
     it.each([
@@ -312,11 +321,11 @@ describe('AppComponent', () => {
           await eventually(() => expect(showAlert).toHaveBeenCalled());
         },
       ],
-    ])('after %s, is asked for at once: there is no card to wait for', async (_, cargar) => {
+    ])('after %s, comes at once: there is no card to wait for', async (_, cargar) => {
       const pedidas = pedidasDeFuente();
       await start();
       await cargar();
-      expect(pedidas).toEqual(['/']);
+      await eventually(() => expect(pedidas).toEqual(['/']));
     });
   });
 
@@ -423,7 +432,7 @@ describe('AppComponent', () => {
     /** The menu as drawn, once its deferred entries have arrived. */
     async function menuOf(fixture: ComponentFixture<AppComponent>) {
       // As the first screen does once its first card has painted: the menu's entries follow.
-      TestBed.inject(StartupService).marcarPrimerPintado();
+      TestBed.inject(PrimeraPantalla).pintada('tarjetas');
       const root = fixture.nativeElement as HTMLElement;
       await eventually(() => {
         fixture.detectChanges();
@@ -483,7 +492,7 @@ describe('AppComponent', () => {
       await loadAfterOneSecond([unCentro(1, conFoto), unCentro(2)]);
       fixtures[0].detectChanges();
       expect((fixtures[0].nativeElement as HTMLElement).querySelector('app-menu-entradas')).toBeNull();
-      TestBed.inject(StartupService).marcarPrimerPintado();
+      TestBed.inject(PrimeraPantalla).pintada('tarjetas');
       expect((await menuOf(fixtures[0])).texts).toEqual(LOGGED_OUT);
     });
 

@@ -20,6 +20,7 @@ import { NotificationEventService } from '../services/notification-event.service
 import { UserService } from '../services/user.service';
 import { AccessChoice } from '../ui/access-choice';
 import { Feedback } from '../ui/feedback';
+import { PrimeraPantalla } from '../ui/primera-pantalla';
 import { Flag, FLAGS, MenuEntry } from './menu';
 import { MenuEntradasComponent } from './menu-entradas.component';
 import { LOCALE_KEY, StartupService } from './startup.service';
@@ -56,7 +57,8 @@ export class AppComponent {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
-  protected readonly startup = inject(StartupService);
+  private readonly startup = inject(StartupService);
+  protected readonly primera = inject(PrimeraPantalla);
   protected readonly user_service = inject(UserService);
   protected readonly centro_service = inject(CentroService);
 

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { CredentialStore } from '../device/credential-store';
@@ -8,7 +8,9 @@ import { KeyValueStore } from '../device/key-value-store';
 import { PlatformService } from '../device/platform.service';
 import { SplashService } from '../device/splash.service';
 import { StatusBarService } from '../device/status-bar.service';
+import { environment } from '../environments/environment';
 import type { Centro } from '../models';
+import { loadOutsideScripts } from '../outside-scripts';
 import { CentroService } from '../services/centro.service';
 import { ColorService } from '../services/color.service';
 import { FirebaseService } from '../services/firebase.service';
@@ -16,6 +18,7 @@ import { LocaleService } from '../services/locale.service';
 import { LoginEventService } from '../services/login-event.service';
 import { UserService } from '../services/user.service';
 import { Feedback } from '../ui/feedback';
+import { PrimeraPantalla } from '../ui/primera-pantalla';
 import { Fuente } from './fuente';
 import type { MenuEntry } from './menu';
 
@@ -46,25 +49,23 @@ export class StartupService {
   private readonly user_service = inject(UserService);
   private readonly centro_service = inject(CentroService);
   private readonly feedback = inject(Feedback);
-  private readonly fuente = inject(Fuente);
-  /** Start-up is opening the only centre's page: the font waits for that page rather than for the centres load. */
-  private abreCentro = false;
+  private readonly primera = inject(PrimeraPantalla);
 
   /** The side menu's entries, built from the session state and the centres held now. */
   readonly pages = signal<MenuEntry[]>([]);
-  /**
-   * Set once the first screen is complete: the first card's picture painted or, where start-up
-   * shows no card picture, the centres load ended. What is not needed for the first screen
-   * (the menu's entries and their pictures) waits for it.
-   */
-  readonly primerPintado = signal(false);
 
-  /** The first card has painted its picture. */
-  marcarPrimerPintado(): void {
-    this.primerPintado.set(true);
-    if (!this.abreCentro) {
-      this.fuente.cargar();
-    }
+  constructor() {
+    // Once the first screen is complete, what it did not need: the interface font and the
+    // payment and map scripts (a screen that needs one sooner asks for it itself).
+    const fuente = inject(Fuente);
+    effect(() => {
+      if (this.primera.completa()) {
+        untracked(() => {
+          fuente.cargar();
+          loadOutsideScripts();
+        });
+      }
+    });
   }
 
   /**
@@ -73,6 +74,10 @@ export class StartupService {
    */
   async initializeApp(destroyRef: DestroyRef): Promise<void> {
     await this.platform.ready();
+    if (environment.UN_SOLO_CENTRO) {
+      // Start-up is going to open the only centre's page: its code arrives while the centres load.
+      import('../pages/centro/centro.page').catch((error: unknown) => this.log.debug('Centre page not fetched ahead', error));
+    }
     void this.statusBar.setDefaultStyle();
     if (this.platform.isNative()) {
       void this.firebase.initAndConfigure().then(() => this.firebase.subscribeToPromoChannel());
@@ -137,13 +142,14 @@ export class StartupService {
       centros = await this.feedback.busy('Cargando centros', () => this.centro_service.getAll(), { animated: false });
     } catch (error) {
       this.log.debug('Centres not loaded', error);
-      this.marcarPrimerPintado();
+      this.primera.marcar();
       await this.feedback.error('Se ha producido un error');
       return;
     }
-    this.abreCentro = centros.length === 1;
-    if (!this.muestraTarjetaConImagen(centros)) {
-      this.marcarPrimerPintado();
+    // With a single centre its page, opened below, is the first screen; otherwise the cards are.
+    this.primera.esperar(centros.length === 1 ? 'centro' : 'tarjetas');
+    if (centros.length !== 1 && !this.muestraTarjetaConImagen(centros)) {
+      this.primera.marcar();
     }
     if (centros.length === 0) {
       return;
@@ -156,14 +162,15 @@ export class StartupService {
     }
     this.generatePages();
     if (centros.length === 1) {
+      let abierta = false;
       try {
-        await this.router.navigate(['/centro'], { state: { centro: primero } });
+        abierta = await this.router.navigate(['/centro'], { state: { centro: primero } });
       } catch (error) {
         this.log.debug('Navigation failed', error);
       }
-      // Start-up's share of that screen is done once its page is open.
-      this.abreCentro = false;
-      this.fuente.cargar();
+      if (!abierta) {
+        this.primera.marcar();
+      }
     }
   }
 

@@ -1,17 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { loadOutsideScripts } from '../outside-scripts';
 import { CardPayments } from './card-payments';
 import { DebugLog } from './debug-log';
-import { FakeDebugLog } from './testing';
-
-/** Marks the page's outside scripts as loaded, as the browser would once they arrive. */
-function scriptsArrive(): void {
-  loadOutsideScripts(document);
-  for (const script of document.head.querySelectorAll('script')) {
-    script.dispatchEvent(new Event('load'));
-  }
-}
+import { FakeDebugLog, outsideScriptsArrive } from './testing';
 
 /** A Stripe.js stand-in whose answers each test sets; it records what the piece asked of it. */
 function fakeStripe() {
@@ -31,7 +22,7 @@ describe('CardPayments', () => {
   let log: FakeDebugLog;
   let container: HTMLElement;
 
-  beforeAll(scriptsArrive);
+  beforeAll(outsideScriptsArrive);
 
   beforeEach(() => {
     stripe = fakeStripe();

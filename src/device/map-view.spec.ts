@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MapView } from './map-view';
 import { DebugLog } from './debug-log';
-import { FakeDebugLog } from './testing';
+import { FakeDebugLog, outsideScriptsArrive } from './testing';
 
 /** The part of the Maps API the map view uses, recording what it is asked for. */
 function fakeMaps() {
@@ -50,6 +50,8 @@ describe('MapView', () => {
     });
     view = TestBed.inject(MapView);
     log = TestBed.inject(FakeDebugLog);
+    // The map script's load has ended (the page's fake google object, or none, is what it left).
+    outsideScriptsArrive();
   });
 
   afterEach(() => {

@@ -1,17 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { loadOutsideScripts } from '../outside-scripts';
 import { DebugLog } from './debug-log';
 import type { Mock } from 'vitest';
 import { PaypalButton, PaypalPayment, isInstrumentDeclined } from './paypal-button';
-import { FakeDebugLog } from './testing';
-
-function scriptsArrive(): void {
-  loadOutsideScripts(document);
-  for (const script of document.head.querySelectorAll('script')) {
-    script.dispatchEvent(new Event('load'));
-  }
-}
+import { FakeDebugLog, outsideScriptsArrive } from './testing';
 
 // What checkout.js hands to the page's callbacks, as far as the piece uses it.
 interface Rendered {
@@ -50,7 +42,7 @@ describe('PaypalButton', () => {
   };
   let container: HTMLElement;
 
-  beforeAll(scriptsArrive);
+  beforeAll(outsideScriptsArrive);
 
   beforeEach(() => {
     rendered = [];

@@ -17,4 +17,5 @@ export const environment: BuildSettings = {
   COUNTRY_ID: 1,
   NAME: 'Spa Serena',
   SLUG: 'spa-serena',
+  UN_SOLO_CENTRO: true,
 };

@@ -17,4 +17,5 @@ export const environment: BuildSettings = {
   COUNTRY_ID: 1,
   NAME: 'Bella Vida',
   SLUG: 'bella-vida',
+  UN_SOLO_CENTRO: false,
 };

@@ -9,11 +9,17 @@ export interface BuildSettings {
   production: boolean;
   /** Key for the map script. */
   maps_key: string;
-  /** Outside scripts loaded by the page before the app boots. */
+  /** Outside scripts, loaded once the first screen is complete or when a screen needs one. */
   scripts: { stripe: string; paypal: string; maps: string };
   EMPRESA_ID: number;
   CITY_ID: number;
   COUNTRY_ID: number;
   NAME: string;
   SLUG: string;
+  /**
+   * The company has a single centre, so start-up will open that centre's page: its code is
+   * fetched while the centres load. Only a head start: what start-up opens still follows the
+   * centres the server sends.
+   */
+  UN_SOLO_CENTRO: boolean;
 }

@@ -1,3 +1,3 @@
 export { FakeFeedback, type FakeOverlay } from './feedback.fake';
 export { centroJson, servicioJson, userAnswer } from './fixtures';
-export { provideScreenTesting, sentRequest } from './screen-testing';
+export { pictureLoaded, provideScreenTesting, sentRequest } from './screen-testing';

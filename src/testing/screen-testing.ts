@@ -28,3 +28,12 @@ export function provideScreenTesting(): (Provider | EnvironmentProviders)[] {
 export function sentRequest(url: string | Parameters<HttpTestingController['expectOne']>[0]): Promise<TestRequest> {
   return vi.waitFor(() => TestBed.inject(HttpTestingController).expectOne(url));
 }
+
+/**
+ * The browser's answer to a picture: its load event. A screen counts the picture as drawn a
+ * couple of frames later (see `trasPintar`), so what follows from it is awaited with `vi.waitFor`.
+ */
+export async function pictureLoaded(fixture: { whenStable(): Promise<unknown> }, img: () => Element | null): Promise<void> {
+  await fixture.whenStable();
+  img()?.dispatchEvent(new Event('load'));
+}

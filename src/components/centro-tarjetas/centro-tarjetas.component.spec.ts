@@ -1,8 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Centro } from '../../models';
-import { provideScreenTesting } from '../../testing';
-import { CentroTarjetasComponent, srcsetDe } from './centro-tarjetas.component';
+import { pictureLoaded, provideScreenTesting } from '../../testing';
+import { srcsetDe } from '../../ui/imagenes';
+import { CentroTarjetasComponent } from './centro-tarjetas.component';
 
 @Component({
   imports: [CentroTarjetasComponent],
@@ -14,13 +15,6 @@ class Host {
 
 const centro = (id: number, imagen: string) =>
   new Centro({ id, nombre: `Centro ${id}`, imagenes_absolute_path: [{ name: imagen, opts: { principal: 1 } }] });
-
-describe('srcsetDe', () => {
-  it.each([
-    ['/media/centros/1-1.jpg', '/media/centros/1-1.jpg?w=400 400w, /media/centros/1-1.jpg?w=800 800w'],
-    ['https://cdn.example/f.jpg?v=3', 'https://cdn.example/f.jpg?v=3&w=400 400w, https://cdn.example/f.jpg?v=3&w=800 800w'],
-  ])('%s', (imagen, srcset) => expect(srcsetDe(imagen)).toBe(srcset));
-});
 
 describe('CentroTarjetasComponent pictures', () => {
   let fixture: ComponentFixture<Host>;
@@ -46,8 +40,7 @@ describe('CentroTarjetasComponent pictures', () => {
       { src: '/media/uno.jpg', srcset: srcsetDe('/media/uno.jpg'), sizes },
       { src: null, srcset: null, sizes },
     ]);
-    (fixture.nativeElement as HTMLElement).querySelector('img')?.dispatchEvent(new Event('load'));
-    await fixture.whenStable();
-    expect(imagenes()[1]).toEqual({ src: '/media/dos.jpg', srcset: srcsetDe('/media/dos.jpg'), sizes });
+    await pictureLoaded(fixture, () => (fixture.nativeElement as HTMLElement).querySelector('img'));
+    await vi.waitFor(() => expect(imagenes()[1]).toEqual({ src: '/media/dos.jpg', srcset: srcsetDe('/media/dos.jpg'), sizes }));
   });
 });

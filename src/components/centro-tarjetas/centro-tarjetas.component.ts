@@ -3,24 +3,13 @@ import { Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { DebugLog } from '../../device/debug-log';
 import type { Centro } from '../../models';
-
-/** The widths the media host is asked for; the centres' pictures are 800 px wide at most. */
-const ANCHOS = [400, 800];
-
-/**
- * The picture's address at each width, as a `srcset`: the media host answers "?w=" with a copy
- * at least that wide (and in WebP when the browser takes it); one that ignores it sends the
- * original, which still fits the card.
- */
-export function srcsetDe(imagen: string): string {
-  const separador = imagen.includes('?') ? '&' : '?';
-  return ANCHOS.map((ancho) => `${imagen}${separador}w=${ancho} ${ancho}w`).join(', ');
-}
+import { srcsetDe } from '../../ui/imagenes';
+import { trasPintar } from '../../ui/primera-pantalla';
 
 /**
  * The company's centres as picture cards, in the order given; a tap opens that centre's
  * page. Drawn by the centres list and by the first screen. `primeraPintada` is emitted
- * once the first card is complete on screen: its picture loaded (or failed), or drawn
+ * once the first card is complete on screen: its picture drawn (or failed), or drawn
  * without one.
  */
 @Component({
@@ -43,6 +32,10 @@ export class CentroTarjetasComponent {
       const [primero] = this.centros();
       if (primero && !primero.imagenPrincipal) this.pintada();
     });
+  }
+
+  protected cargada(imagen: HTMLImageElement): void {
+    void trasPintar(imagen).then(() => this.pintada());
   }
 
   protected pintada(): void {

@@ -61,3 +61,4 @@ export function provideDeviceFakes(): Provider[] {
     { provide: MapView, useExisting: FakeMapView },
   ];
 }
+export { outsideScriptsArrive } from './outside-scripts.fake';

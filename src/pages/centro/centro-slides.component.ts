@@ -6,8 +6,11 @@ import {
   afterNextRender,
   inject,
   input,
+  output,
   viewChild,
 } from '@angular/core';
+import { srcsetDe } from '../../ui/imagenes';
+import { trasPintar } from '../../ui/primera-pantalla';
 
 /** Time each picture stays before the next one slides in. */
 export const SLIDE_DELAY_MS = 3000;
@@ -15,7 +18,9 @@ export const SLIDE_DELAY_MS = 3000;
 /**
  * The centre's pictures, one per view, advancing by themselves and back to the first
  * after the last. A scroll-snap strip: the customer can also swipe it; the timer waits
- * while a finger, the pointer or the keyboard focus is on it.
+ * while a finger, the pointer or the keyboard focus is on it. The pictures come in the copies
+ * the centre cards ask for, so the first is usually in the cache already; the strip spans the
+ * content column (720 px at most, beside the menu on wide windows).
  */
 @Component({
   selector: 'app-centro-slides',
@@ -35,12 +40,16 @@ export const SLIDE_DELAY_MS = 3000;
         <img
           class="slide"
           [src]="imagen"
+          [attr.srcset]="srcsetDe(imagen)"
+          sizes="(min-width: 992px) min(720px, 72vw), min(720px, 100vw)"
           [alt]="nombre() + ' ' + (i + 1)"
           [attr.loading]="i === 0 ? 'eager' : 'lazy'"
           [attr.fetchpriority]="i === 0 ? 'high' : null"
           decoding="async"
           width="800"
           height="450"
+          (load)="i === 0 && primera($event)"
+          (error)="i === 0 && primeraPintada.emit()"
         />
       }
     </div>
@@ -77,6 +86,9 @@ export const SLIDE_DELAY_MS = 3000;
 export class CentroSlidesComponent {
   readonly imagenes = input<readonly string[]>([]);
   readonly nombre = input('');
+  /** The first picture has been drawn (or failed to load). */
+  readonly primeraPintada = output<void>();
+  protected readonly srcsetDe = srcsetDe;
 
   private readonly pista = viewChild.required<ElementRef<HTMLElement>>('pista');
   protected pausada = false;
@@ -87,6 +99,10 @@ export class CentroSlidesComponent {
       const timer = setInterval(() => this.avanzar(), SLIDE_DELAY_MS);
       destroyRef.onDestroy(() => clearInterval(timer));
     });
+  }
+
+  protected primera(event: Event): void {
+    void trasPintar(event.target as HTMLImageElement).then(() => this.primeraPintada.emit());
   }
 
   /** Index of the picture now in view. */

@@ -8,7 +8,8 @@ import { Categoria, Centro, Servicio } from '../../models';
 import { CentroService } from '../../services/centro.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
-import { FakeFeedback, centroJson as centroDelSeed, provideScreenTesting, servicioJson } from '../../testing';
+import { FakeFeedback, centroJson as centroDelSeed, pictureLoaded, provideScreenTesting, servicioJson } from '../../testing';
+import { PrimeraPantalla } from '../../ui/primera-pantalla';
 import { filtrarCategorias } from './busqueda';
 import { CALL_DELAY_MS, CentroPage } from './centro.page';
 
@@ -52,6 +53,8 @@ interface Montaje {
   getOneById?: () => Promise<Centro>;
   categorias?: () => Promise<Categoria[]>;
   android?: boolean;
+  /** Start-up opens this page as the first screen. */
+  primeraPantalla?: boolean;
 }
 
 describe('CentroPage', () => {
@@ -84,6 +87,7 @@ describe('CentroPage', () => {
       ],
     });
     feedback = TestBed.inject(FakeFeedback);
+    if (opciones.primeraPantalla) TestBed.inject(PrimeraPantalla).esperar('centro');
     TestBed.inject(FakePlatformService).kind = opciones.android ? 'android' : 'web';
     harness = await RouterTestingHarness.create();
     // The centres list hands over the list's record: only its id and name are known yet.
@@ -171,6 +175,25 @@ describe('CentroPage', () => {
     await vi.waitFor(() => expect(feedback.toasts).toEqual([['Se ha producido un error', 'danger']]));
     expect(feedback.overlays[0].dismiss).toHaveBeenCalledOnce();
     expect(findCategorias).toHaveBeenCalledTimes(llamadasCategorias);
+  });
+
+  describe('as start-up\'s first screen (the only centre\'s page)', () => {
+    const completa = () => TestBed.inject(PrimeraPantalla).completa();
+
+    it('is complete once the centre is shown and its first picture drawn, not before', async () => {
+      await montar({ centros: 1, primeraPantalla: true });
+      expect(completa()).toBe(false);
+      await pictureLoaded(harness.fixture, () => el().querySelector('app-centro-slides img'));
+      await vi.waitFor(() => expect(completa()).toBe(true));
+    });
+
+    it.each<[string, Montaje]>([
+      ['without pictures, once the centre is shown', { centro: { imagenes_absolute_path: [] } }],
+      ['when the centre fails to load', { getOneById: () => Promise.reject(new Error('500')) }],
+    ])('%s', async (_, montaje) => {
+      await montar({ ...montaje, centros: 1, primeraPantalla: true });
+      await vi.waitFor(() => expect(completa()).toBe(true));
+    });
   });
 
   it('shows one plain price when there is no discount, and the struck list price over the discounted one', async () => {

@@ -26,6 +26,7 @@ import { ServicioService } from '../../services/servicio.service';
 import { Feedback } from '../../ui/feedback';
 import { dialAddress } from '../../ui/links';
 import { navigationState } from '../../ui/navigation-state';
+import { PrimeraPantalla } from '../../ui/primera-pantalla';
 import { filtrarCategorias, idsVisibles } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
@@ -75,6 +76,10 @@ export class CentroPage {
   private readonly platform = inject(PlatformService);
   private readonly browser = inject(BrowserService);
   private readonly log = inject(DebugLog);
+  private readonly primera = inject(PrimeraPantalla);
+  /** What the page needs drawn before it counts as complete (for start-up's first screen). */
+  private fotoPintada = false;
+  private centroMostrado = false;
 
   readonly centro = signal<Centro>(new Centro());
   readonly centroUnico = this.centro_service.centros().length === 1;
@@ -194,12 +199,29 @@ export class CentroPage {
     return formatoPrecio(importe, this.centro().divisa?.codigo, this.idioma);
   }
 
+  /** The first of the centre's pictures has been drawn (or failed to load). */
+  protected primeraFotoPintada(): void {
+    this.fotoPintada = true;
+    this.quizaCompleta();
+  }
+
+  /** Complete once the centre with its services is shown and its first picture drawn, if it has one. */
+  private quizaCompleta(): void {
+    if (this.centroMostrado && (this.fotoPintada || this.centro().imagenes.length === 0)) {
+      this.primera.pintada('centro');
+    }
+  }
+
   private async cargar(): Promise<void> {
     try {
       await this.loadCentro();
+      this.centroMostrado = true;
+      this.quizaCompleta();
       await this.getCategorias();
     } catch (error) {
       this.log.debug('Centre not loaded', error);
+      this.centroMostrado = true;
+      this.quizaCompleta();
       await this.feedback.error('Se ha producido un error');
     }
   }

@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -7,24 +7,23 @@ import { environment } from '../../environments/environment';
 import { StartupService } from '../../app/startup.service';
 import { Centro } from '../../models';
 import { CentroService } from '../../services/centro.service';
+import { PrimeraPantalla } from '../../ui/primera-pantalla';
 
 @Component({ template: '' })
 class BlankPage {}
 
 describe('InicioPage', () => {
   let loadCentros: ReturnType<typeof vi.fn>;
-  let primerPintado: ReturnType<typeof signal<boolean>>;
 
   beforeEach(async () => {
     loadCentros = vi.fn(async () => undefined);
-    primerPintado = signal(false);
     await TestBed.configureTestingModule({
       imports: [InicioPage],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         provideRouter([{ path: 'centro', component: BlankPage }]),
-        { provide: StartupService, useValue: { loadCentros, primerPintado, marcarPrimerPintado: () => undefined } },
+        { provide: StartupService, useValue: { loadCentros } },
       ],
     }).compileComponents();
   });
@@ -37,7 +36,7 @@ describe('InicioPage', () => {
 
   /** Pulls the screen down once the first screen is complete: the refresher's event, with the refresher as its target. */
   async function pull(root: HTMLElement) {
-    primerPintado.set(true);
+    TestBed.inject(PrimeraPantalla).marcar();
     await vi.waitFor(() => expect(root.querySelector('ion-refresher')).not.toBeNull());
     const refresher = root.querySelector('ion-refresher') as HTMLElement & { complete: () => Promise<void> };
     const complete = vi.fn(async () => undefined);

@@ -13,6 +13,7 @@ import { CentroTarjetasComponent } from '../../components/centro-tarjetas/centro
 import { DebugLog } from '../../device/debug-log';
 import { environment } from '../../environments/environment';
 import { CentroService } from '../../services/centro.service';
+import { PrimeraPantalla } from '../../ui/primera-pantalla';
 
 /**
  * The screen shown while the centres load, and kept when the company has several: the
@@ -35,7 +36,8 @@ import { CentroService } from '../../services/centro.service';
   templateUrl: './inicio.page.html',
 })
 export class InicioPage {
-  protected readonly startup = inject(StartupService);
+  private readonly startup = inject(StartupService);
+  protected readonly primera = inject(PrimeraPantalla);
   private readonly log = inject(DebugLog);
   protected readonly centro_service = inject(CentroService);
   protected readonly nombre = environment.NAME;

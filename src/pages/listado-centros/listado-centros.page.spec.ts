@@ -5,8 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { Centro } from '../../models';
 import { CentroService } from '../../services/centro.service';
-import { StartupService } from '../../app/startup.service';
-import { provideScreenTesting } from '../../testing';
+import { pictureLoaded, provideScreenTesting } from '../../testing';
 import { ListadoCentrosPage } from './listado-centros.page';
 
 @Component({ template: '' })
@@ -32,7 +31,6 @@ describe('ListadoCentrosPage', () => {
       providers: [
         ...provideScreenTesting(),
         provideRouter([{ path: 'centro', component: BlankPage }]),
-        { provide: StartupService, useValue: { marcarPrimerPintado: () => undefined } },
       ],
     });
     centros = TestBed.inject(CentroService);
@@ -51,11 +49,7 @@ describe('ListadoCentrosPage', () => {
     }));
 
   /** The browser's answer to the first card's picture. */
-  async function firstPictureLoaded() {
-    await fixture.whenStable();
-    root().querySelector('img')?.dispatchEvent(new Event('load'));
-    await fixture.whenStable();
-  }
+  const firstPictureLoaded = () => pictureLoaded(fixture, () => root().querySelector('img'));
 
   it('with no centres shows the header and an empty body, no message', () => {
     expect(root().querySelector('ion-title')?.textContent?.trim()).toBe('Selecciona tu centro');
@@ -67,11 +61,13 @@ describe('ListadoCentrosPage', () => {
   it('draws a load that ends while shown: one card per centre in the service order, main picture first', async () => {
     centros.centros.set([centro(5, '/media/cinco.jpg'), centro(2, null), centro(9, '/media/nueve.jpg')]);
     await firstPictureLoaded();
-    expect(cards().map(({ card: _card, ...shown }) => shown)).toEqual([
-      { imagen: '/media/cinco.jpg', nombre: 'Centro 5', direccion: 'Calle Mayor 5', localidad: 'Pueblo 5' },
-      { imagen: null, nombre: 'Centro 2', direccion: 'Calle Mayor 2', localidad: 'Pueblo 2' },
-      { imagen: '/media/nueve.jpg', nombre: 'Centro 9', direccion: 'Calle Mayor 9', localidad: 'Pueblo 9' },
-    ]);
+    await vi.waitFor(() =>
+      expect(cards().map(({ card: _card, ...shown }) => shown)).toEqual([
+        { imagen: '/media/cinco.jpg', nombre: 'Centro 5', direccion: 'Calle Mayor 5', localidad: 'Pueblo 5' },
+        { imagen: null, nombre: 'Centro 2', direccion: 'Calle Mayor 2', localidad: 'Pueblo 2' },
+        { imagen: '/media/nueve.jpg', nombre: 'Centro 9', direccion: 'Calle Mayor 9', localidad: 'Pueblo 9' },
+      ]),
+    );
 
     centros.centros.set([centro(4, null)]);
     await fixture.whenStable();
@@ -83,7 +79,7 @@ describe('ListadoCentrosPage', () => {
     await fixture.whenStable();
     expect(cards().map((c) => c.imagen)).toEqual(['/media/uno.jpg', null, null]);
     await firstPictureLoaded();
-    expect(cards().map((c) => c.imagen)).toEqual(['/media/uno.jpg', '/media/dos.jpg', '/media/tres.jpg']);
+    await vi.waitFor(() => expect(cards().map((c) => c.imagen)).toEqual(['/media/uno.jpg', '/media/dos.jpg', '/media/tres.jpg']));
     const imagenes = [...root().querySelectorAll('img')].map((img) => [
       img.getAttribute('loading'),
       img.getAttribute('fetchpriority'),

@@ -6,9 +6,9 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { StartupService } from '../../app/startup.service';
 import { CentroTarjetasComponent } from '../../components/centro-tarjetas/centro-tarjetas.component';
 import { CentroService } from '../../services/centro.service';
+import { PrimeraPantalla } from '../../ui/primera-pantalla';
 
 /** The company's centres as picture cards; a tap opens that centre's page. */
 @Component({
@@ -18,5 +18,5 @@ import { CentroService } from '../../services/centro.service';
 })
 export class ListadoCentrosPage {
   protected readonly centro_service = inject(CentroService);
-  protected readonly startup = inject(StartupService);
+  protected readonly primera = inject(PrimeraPantalla);
 }
