@@ -1,7 +1,7 @@
 import { expect, Page, Request, test } from '@playwright/test';
-import { diaPropio, JornadaQueReserva, menuEntry, toast, waitForCentros } from './support/app';
+import { diaPropio, elegirDia, JornadaQueReserva, menuEntry, toast, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
-import { abrirComo, Cliente, elegirDiaDe, nuevoCliente } from './support/cliente';
+import { abrirComo, Cliente, nuevoCliente } from './support/cliente';
 
 const MARINA = 1; // payment in advance, card and PayPal keys
 const TORRENT = 2; // no payment in advance, no employee choice
@@ -32,7 +32,7 @@ async function alCalendario(page: Page, centro: number, servicio: string): Promi
 async function alaConfirmacion(page: Page, cliente: Cliente, centro: number, servicio: string, jornada: JornadaQueReserva): Promise<void> {
   await abrirComo(page, cliente, '/listado-centros');
   await alCalendario(page, centro, servicio);
-  const calendario = await elegirDiaDe(page, diaPropio(jornada));
+  const calendario = await elegirDia(page, diaPropio(jornada));
   await calendario.locator('.hora').first().click();
   await expect(page).toHaveURL(/\/confirmar-reserva$/);
   await expect(confirmacion(page).locator('h2').first()).toBeVisible();

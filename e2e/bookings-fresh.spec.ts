@@ -1,6 +1,6 @@
 import { expect, Locator, Page, Request, test } from '@playwright/test';
-import { diaPropio, menu, menuEntry, menuItems, waitForCentros } from './support/app';
-import { abrirComo, Cliente, elegirDiaDe, nuevoCliente, reservarPorApi } from './support/cliente';
+import { diaPropio, elegirDia, menu, menuEntry, menuItems, waitForCentros } from './support/app';
+import { abrirComo, Cliente, nuevoCliente, reservarPorApi } from './support/cliente';
 
 /** Torrent: no employee choice; a booking moves straight to the calendar. Pedicura by Ana López. */
 const TORRENT = { centro: 3, nombre: 'Bella Vida Torrent', servicio: 6, titulo: 'Pedicura', precio: 24, empleado: 9 };
@@ -62,7 +62,7 @@ test.describe('bookings always as the server holds them', () => {
     await fila.locator('ion-item-option', { hasText: 'Modificar' }).click();
     await page.locator('ion-alert .alert-button', { hasText: 'Ir al calendario' }).click();
     await expect(page).toHaveURL(/\/calendar$/);
-    const calendario = await elegirDiaDe(page, diaPropio('bookings abandoned move to'));
+    const calendario = await elegirDia(page, diaPropio('bookings abandoned move to'));
     await calendario.locator('.hora').last().click();
     await expect(page).toHaveURL(/\/confirmar-reserva$/);
 

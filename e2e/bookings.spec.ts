@@ -239,12 +239,7 @@ test.describe('my bookings', () => {
     const calendario = page.locator('app-calendar');
     await expect(calendario.locator('.resumen__servicios li')).toHaveText([propia.titulo]);
     const destino = diaPropio('bookings moved to');
-    const horasDelDia = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === '/api/public/calendar/horas' && new URL(r.url()).searchParams.get('fecha') === destino.fecha,
-    );
     await elegirDia(page, destino);
-    expect((await horasDelDia).status()).toBe(200);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     const hora = calendario.locator('.hora').last();
     await expect(hora).toBeVisible();
     const nuevaHora = (await hora.locator('.hora__texto').textContent())!.trim();

@@ -167,14 +167,19 @@ export async function mostrarMes(page: Page, dia: Dia): Promise<void> {
   await expect(titulo).toHaveText(dia.mes);
 }
 
-/** On the calendar: picks `dia` and waits for its free hours. */
+/** On the calendar: shows the month of `dia`, picks the day and waits for its free hours, drawn with no overlay left. */
 export async function elegirDia(page: Page, dia: Dia): Promise<Locator> {
   const calendario = page.locator('app-calendar');
   await mostrarMes(page, dia);
+  const horas = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/public/calendar/horas' && new URL(r.url()).searchParams.get('fecha') === dia.fecha,
+  );
   await calendario
     .locator('.calendar-day:not(.calendar-day--other-month)')
     .filter({ hasText: new RegExp(`^\\s*${dia.dia}\\s*$`) })
     .click();
+  expect((await horas).status()).toBe(200);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(calendario.locator('.hora').first()).toBeVisible();
   return calendario;
 }

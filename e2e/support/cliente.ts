@@ -1,5 +1,5 @@
-import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
-import { Dia, mostrarMes, storeCredentials } from './app';
+import { APIRequestContext, expect, Page } from '@playwright/test';
+import { Dia, storeCredentials } from './app';
 
 /** A customer of company 1 made for one journey, so its bookings list holds only what the journey made. */
 export interface Cliente {
@@ -26,23 +26,6 @@ export async function abrirComo(page: Page, cliente: Cliente, url = '/'): Promis
   const login = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/'));
   await page.goto(url);
   expect((await login).status()).toBe(200);
-}
-
-/** On the calendar: shows the day's month, picks the day and waits for its free hours. */
-export async function elegirDiaDe(page: Page, dia: Dia): Promise<Locator> {
-  const calendario = page.locator('app-calendar');
-  await mostrarMes(page, dia);
-  const horas = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/api/public/calendar/horas' && new URL(r.url()).searchParams.get('fecha') === dia.fecha,
-  );
-  await calendario
-    .locator('.calendar-day:not(.calendar-day--other-month)')
-    .filter({ hasText: new RegExp(`^\\s*${dia.dia}\\s*$`) })
-    .click();
-  expect((await horas).status()).toBe(200);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(calendario.locator('.hora').first()).toBeVisible();
-  return calendario;
 }
 
 /** Books, through the API, the first free hour of the day for one service and employee; gives the hour. */

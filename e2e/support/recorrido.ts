@@ -1,5 +1,5 @@
 import { expect, Page } from '@playwright/test';
-import { DEMO, enviarLogin, menu, menuItems, pantalla } from './app';
+import { DEMO, diaLaborable, elegirDia, enviarLogin, menu, menuItems, pantalla } from './app';
 
 /** The three window sizes the app must look finished at. */
 export const TAMANOS = [
@@ -86,23 +86,6 @@ export async function sinAvisos(page: Page): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
-/** The `n`-th weekday (from 0) counting from two weeks ahead, in the centres' calendar. */
-function diaFuturo(n: number): { dia: number; meses: number } {
-  const hoy = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Madrid' }));
-  const dia = new Date(hoy);
-  dia.setDate(dia.getDate() + 14);
-  let quedan = n;
-  for (;;) {
-    if (dia.getDay() !== 0 && dia.getDay() !== 6) {
-      if (quedan === 0) break;
-      quedan -= 1;
-    }
-    dia.setDate(dia.getDate() + 1);
-  }
-  const meses = (dia.getFullYear() - hoy.getFullYear()) * 12 + dia.getMonth() - hoy.getMonth();
-  return { dia: dia.getDate(), meses };
-}
-
 /**
  * Taps a side-menu entry. On a narrow window the menu is opened first, programmatically when
  * the screen on show has a back button instead of the menu button.
@@ -118,10 +101,13 @@ export async function entradaDelMenu(page: Page, texto: string): Promise<void> {
   await expect(menu(page)).not.toHaveClass(/show-menu/);
 }
 
+/** Weekdays to skip: the walk's bookings start two weeks ahead. */
+const DOS_SEMANAS = 10;
+
 export interface Opciones {
   /**
    * Company 2 books for real, with an employee no other journey books: on this weekday from
-   * two weeks ahead (see `diaFuturo`), one of its own per run.
+   * two weeks ahead, one of its own per run.
    */
   diaReserva: number;
 }
@@ -193,23 +179,8 @@ export async function recorrer(
     await empleados.filter({ hasText: 'Irene Castillo' }).click();
   }
 
-  const calendario = page.locator('app-calendar');
-  await expect(calendario).toBeVisible();
-  const { dia, meses } = diaFuturo(opciones.diaReserva);
-  const titulo = calendario.locator('.titulo-mes');
-  await expect(titulo).not.toHaveText('');
-  for (let i = 0; i < meses; i++) {
-    const antes = (await titulo.textContent()) ?? '';
-    await calendario.locator('.calendar-nav').nth(1).click();
-    // The day is looked for only once the next month's grid is drawn: a cell found in the
-    // old grid would be a day of the month before.
-    await expect(titulo).not.toHaveText(antes);
-  }
-  await calendario
-    .locator('.calendar-day:not(.calendar-day--other-month)')
-    .filter({ hasText: new RegExp(`^\\s*${dia}\\s*$`) })
-    .click();
-  await expect(calendario.locator('ion-item.hora').first()).toBeVisible();
+  await expect(page.locator('app-calendar')).toBeVisible();
+  const calendario = await elegirDia(page, diaLaborable(DOS_SEMANAS + opciones.diaReserva));
   await visita('calendar');
 
   await calendario.locator('ion-item.hora').first().click();

@@ -74,10 +74,6 @@ export class StartupService {
    */
   async initializeApp(destroyRef: DestroyRef): Promise<void> {
     await this.platform.ready();
-    if (environment.UN_SOLO_CENTRO) {
-      // Start-up is going to open the only centre's page: its code arrives while the centres load.
-      import('../pages/centro/centro.page').catch((error: unknown) => this.log.debug('Centre page not fetched ahead', error));
-    }
     void this.statusBar.setDefaultStyle();
     if (this.platform.isNative()) {
       void this.firebase.initAndConfigure().then(() => this.firebase.subscribeToPromoChannel());
@@ -139,7 +135,15 @@ export class StartupService {
     // animation alone would hold it back by a few hundred milliseconds.
     let centros: Centro[];
     try {
-      centros = await this.feedback.busy('Cargando centros', () => this.centro_service.getAll(), { animated: false });
+      centros = await this.feedback.busy(
+        'Cargando centros',
+        () => {
+          const pedidos = this.centro_service.getAll();
+          this.precargarCentro();
+          return pedidos;
+        },
+        { animated: false },
+      );
     } catch (error) {
       this.log.debug('Centres not loaded', error);
       this.primera.marcar();
@@ -171,6 +175,18 @@ export class StartupService {
       if (!abierta) {
         this.primera.marcar();
       }
+    }
+  }
+
+  /**
+   * A company with a single centre: start-up is going to open that centre's page, so its code
+   * comes while the centres are on their way (asked for just after them, never before them).
+   */
+  private precargarCentro(): void {
+    if (environment.UN_SOLO_CENTRO) {
+      setTimeout(() => {
+        import('../pages/centro/centro.page').catch((error: unknown) => this.log.debug('Centre page not fetched ahead', error));
+      });
     }
   }
 

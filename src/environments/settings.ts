@@ -18,7 +18,7 @@ export interface BuildSettings {
   SLUG: string;
   /**
    * The company has a single centre, so start-up will open that centre's page: its code is
-   * fetched while the centres load. Only a head start: what start-up opens still follows the
+   * fetched while the centres request is on its way. Only a head start: what start-up opens still follows the
    * centres the server sends.
    */
   UN_SOLO_CENTRO: boolean;

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowForward, call } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { BrowserService } from '../../device/browser.service';
 import { DebugLog } from '../../device/debug-log';
 import { PlatformService } from '../../device/platform.service';
@@ -121,7 +121,7 @@ export class CentroPage {
   private readonly idioma = this.locale_service.current() ?? 'es';
 
   constructor() {
-    addIcons({ call, arrowForward });
+    addIcons({ arrowForward });
     // After a reload the history entry's plain copy is enough: its id is all the loading needs.
     const centro = this.navegacion.record('centro', Centro);
     if (!centro) {
