@@ -121,13 +121,15 @@ for (const { nombre, viewport, deviceScaleFactor } of [
   test.describe(`a single centre's picture on ${nombre}`, () => {
     test.use({ viewport, deviceScaleFactor });
 
-    test('its page shows the copy start-up already fetched, without a second request', async ({ page }) => {
+    test('its page replaces the first screen and shows the copy start-up already fetched, without a second request', async ({ page }) => {
       const pedidas: string[] = [];
       page.on('request', (request) => {
         if (new URL(request.url()).pathname.startsWith('/media/centros/')) pedidas.push(request.url());
       });
       await page.goto('/empresa2/');
       await expect(page).toHaveURL(/\/empresa2\/centro$/);
+      // Opened in place of the first screen: no lone card is left under it to go back to.
+      await expect(page.locator('app-inicio')).toHaveCount(0);
       const slide = page.locator('app-centro .slide').first();
       await expect(slide).toHaveJSProperty('complete', true);
       const mostrada = await slide.evaluate((img: HTMLImageElement) => img.currentSrc);

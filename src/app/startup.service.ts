@@ -1,6 +1,7 @@
 import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CredentialStore } from '../device/credential-store';
 import { DebugLog } from '../device/debug-log';
 import { GeolocationService } from '../device/geolocation.service';
@@ -42,6 +43,7 @@ export class StartupService {
   private readonly credentials = inject(CredentialStore);
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly locale = inject(LocaleService);
   private readonly firebase = inject(FirebaseService);
   private readonly loginEvents = inject(LoginEventService);
@@ -168,7 +170,7 @@ export class StartupService {
     if (centros.length === 1) {
       let abierta = false;
       try {
-        abierta = await this.router.navigate(['/centro'], { state: { centro: primero } });
+        abierta = await this.nav.navigateRoot('/centro', { state: { centro: primero }, animated: false });
       } catch (error) {
         this.log.debug('Navigation failed', error);
       }
