@@ -2,11 +2,15 @@
 // the centre page, with the built app served compressed by the development back office, against
 // the budgets (95, 95, 92).
 //   cd bench/lighthouse && npm ci && node run.mjs [--no-build] [--port 8205] [--runs 5] [--pages /,/empresa2/]
+//                                                 [--compare /path/to/other/www]
 // The first screen and the centres list are company 1's / and /listado-centros; the centre page
 // is company 2's start (/empresa2/), which opens its single centre. The pages take turns, run
 // after run, so a busy spell of the machine weighs on all of them alike; the median counts.
 // The stand-in scripts each page loaded are named, since they weigh on the figures as the
 // real payment and map scripts would.
+// --compare audits another built site (a bare Ionic starter, built outside the project) at its
+// "/" in the same alternating runs, served the same way on the next port: every page must then
+// also score at least that site's median.
 import { createRequire } from 'node:module';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -31,6 +35,9 @@ if (PAGES.length === 0) {
   console.error(`--pages: none of ${only} is audited here (${ALL_PAGES.map((p) => p.path).join(', ')})`);
   process.exit(1);
 }
+const compareDir = option('compare', '');
+const compareBase = `http://127.0.0.1:${port + 1}`;
+const AUDITED = compareDir ? [...PAGES, { name: 'compared', path: '/', base: compareBase, budget: null }] : PAGES;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -46,13 +53,16 @@ if (!chromePath) {
 const outDir = `/tmp/citas-www-lighthouse-${port}`;
 const wwwDir = process.argv.includes('--no-build') ? outDir : buildWww({ outDir });
 const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-lighthouse-${port}.sqlite`, wwwDir });
+const compared = compareDir
+  ? await startBackOffice({ port: port + 1, dbPath: `/tmp/citas-bench-lighthouse-${port + 1}.sqlite`, wwwDir: compareDir })
+  : null;
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
 });
 
-async function audit(path) {
-  const { lhr } = await lighthouse(`${base}${path}`, {
+async function audit({ path, base: origin = base }) {
+  const { lhr } = await lighthouse(`${origin}${path}`, {
     port: chrome.port,
     output: 'json',
     logLevel: 'error',
@@ -73,14 +83,20 @@ async function audit(path) {
 let over = false;
 try {
   console.log(`Lighthouse ${runs} alternating runs per page, mobile preset (simulated slow 4G, 4x CPU), served by the back office:`);
-  const results = PAGES.map(() => []);
+  const results = AUDITED.map(() => []);
   for (let i = 0; i < runs; i++) {
-    for (const [n, { path }] of PAGES.entries()) results[n].push(await audit(path));
+    for (const [n, page] of AUDITED.entries()) results[n].push(await audit(page));
   }
-  for (const [n, { name, path, budget }] of PAGES.entries()) {
+  const comparedScore = compareDir ? median(results.at(-1).map((x) => x.score)) : null;
+  for (const [n, { name, path, budget }] of AUDITED.entries()) {
     const r = results[n];
     const score = median(r.map((x) => x.score));
-    over ||= score < budget;
+    const verdict =
+      budget === null
+        ? `(${compareDir})`
+        : `${score >= budget ? 'OK' : `UNDER ${budget}`}` +
+          (comparedScore === null ? '' : `, ${score >= comparedScore ? 'at least' : 'UNDER'} the compared site's ${comparedScore}`);
+    over ||= budget !== null && (score < budget || (comparedScore !== null && score < comparedScore));
     const standIns = [...new Set(r.flatMap((x) => x.standIns))];
     console.log(
       `  ${name.padEnd(13)} ${path.padEnd(18)} score ${String(score).padStart(3)}` +
@@ -88,12 +104,13 @@ try {
         `   TBT ${Math.round(median(r.map((x) => x.tbt)))} ms` +
         `   FCP ${(median(r.map((x) => x.fcp)) / 1000).toFixed(2)} s` +
         `   (scores ${r.map((x) => x.score).join(', ')}; text compressed: ${r.every((x) => x.encoding) ? 'yes' : 'NO'})` +
-        `  ${score >= budget ? 'OK' : `UNDER ${budget}`}`,
+        `  ${verdict}`,
     );
     console.log(`  ${''.padEnd(13)} stand-in scripts loaded: ${standIns.length ? standIns.join(', ') : 'none'}`);
   }
 } finally {
   await chrome.kill();
   server.kill();
+  compared?.kill();
 }
 process.exitCode = over ? 1 : 0;
