@@ -30,6 +30,8 @@ const app = await buildApp({
   devOutbox: settings.devOutbox,
   bookingHorizonDays: settings.bookingHorizonDays,
   maxPendingBookings: settings.maxPendingBookings,
+  trustProxy: settings.trustProxy,
+  limits: settings.limits,
 }).catch(stop);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
