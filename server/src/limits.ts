@@ -98,8 +98,9 @@ export class FailureBackoff {
     const e = this.entries.get(key) ?? { failures: 0, last: now, until: 0 };
     e.failures += 1;
     e.last = now;
-    const over = e.failures - this.free;
-    e.until = over > 0 ? now + Math.min(this.maxWaitMs, 1000 * 2 ** (over - 1)) : 0;
+    // from the `free`-th failure on, the next attempt waits 1 s, then 2 s, 4 s ...
+    const over = e.failures - this.free + 1;
+    e.until = over > 0 ? now + Math.min(this.maxWaitMs, 1000 * 2 ** Math.min(over - 1, 30)) : 0;
     this.entries.set(key, e);
   }
 
