@@ -87,8 +87,9 @@ function trustProxy(): TrustProxy {
   return raw.split(',').map((a) => a.trim()).filter(Boolean);
 }
 
+/** DB_PATH, relative to the repository like every script's working folder, or the development database. */
 export function defaultDbPath(): string {
-  return process.env.DB_PATH || join(dataDir, 'dev.sqlite');
+  return process.env.DB_PATH ? resolve(repoDir, process.env.DB_PATH) : join(dataDir, 'dev.sqlite');
 }
 
 export function loadSettings(): Settings {
