@@ -1,5 +1,5 @@
 // Every bench, one after the other, each on its own port (--port, then 100 apart; default 8205):
-// first-screen bytes, cold start, search, free hours, Lighthouse. Exits 1 when any is over.
+// first-screen bytes, cold start, search, free hours, the back office under load, Lighthouse. Exits 1 when any is over.
 //   npm run bench [-- --port P]
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -15,6 +15,7 @@ const BENCHES = [
   { name: 'startup', args: ['startup.mjs', '--port', String(port + 100)] },
   { name: 'search', args: ['search.mjs', '--port', String(port + 200)] },
   { name: 'free-hours', args: ['free-hours.mjs'] },
+  { name: 'load', args: ['load.mjs', '--port', String(port + 400)] },
   { name: 'lighthouse', args: ['lighthouse/run.mjs', '--port', String(port + 300)], needs: 'lighthouse/node_modules' },
 ];
 

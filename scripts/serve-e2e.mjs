@@ -19,6 +19,14 @@ followChild(
       // The demo customer books in many journeys, repeats included: the pending-bookings cap
       // is the back office's own tests' business.
       MAX_PENDING_BOOKINGS: process.env.MAX_PENDING_BOOKINGS ?? '100000',
+      // Every journey books, registers and logs in from one address with a few demo accounts,
+      // repeats and two workers included: the limits per account and address are tested in server/.
+      BOOKINGS_PER_ACCOUNT: process.env.BOOKINGS_PER_ACCOUNT ?? '100000',
+      BOOKINGS_PER_ADDRESS: process.env.BOOKINGS_PER_ADDRESS ?? '100000',
+      REGISTRATIONS_PER_ADDRESS: process.env.REGISTRATIONS_PER_ADDRESS ?? '100000',
+      LOGIN_FAILURES_PER_ACCOUNT: process.env.LOGIN_FAILURES_PER_ACCOUNT ?? '100000',
+      RESET_REQUESTS_PER_ACCOUNT: process.env.RESET_REQUESTS_PER_ACCOUNT ?? '100000',
+      PASSWORD_CHANGES_PER_ACCOUNT: process.env.PASSWORD_CHANGES_PER_ACCOUNT ?? '100000',
       DEV_OUTBOX: '1',
     },
   }),

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { buildWww } from './build-www.mjs';
+import { ensureDependencies } from './dependencies.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium } = require('./chromium.cjs');
@@ -61,6 +62,8 @@ function countPlaywright(status, file) {
   if (unexpected > 0 || status !== 0) problems.push(`browser journeys: ${unexpected} failed (exit ${status})`);
   if (status !== 0 && unexpected === 0) tally.failed += 1;
 }
+
+ensureDependencies();
 
 let chromium;
 try {

@@ -34,6 +34,8 @@ export async function startBackOffice({ port, dbPath, wwwDir }) {
       DB_PATH: dbPath,
       TOKEN_SECRET: process.env.TOKEN_SECRET ?? 'bench-only-secret-not-for-real-use-0123456789',
       RATE_LIMIT_MAX: '100000',
+      BOOKINGS_PER_ACCOUNT: '100000',
+      BOOKINGS_PER_ADDRESS: '100000',
     },
   });
   await untilServing(child, base);

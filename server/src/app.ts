@@ -4,7 +4,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { constants as zlib } from 'node:zlib';
 import { systemClock, type Clock } from './clock.js';
-import { mediaDir as defaultMediaDir } from './config.js';
+import { DEFAULT_LIMITS, mediaDir as defaultMediaDir, type LimitSettings, type TrustProxy } from './config.js';
 import { createContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
@@ -46,9 +46,18 @@ export interface AppOptions {
   bookingHorizonDays?: number;
   /** Pending future bookings one customer may hold at one centre (default 10). */
   maxPendingBookings?: number;
+  /** Proxies whose X-Forwarded-For names the client (default none: the peer is the client). */
+  trustProxy?: TrustProxy;
+  /** Limits per address and per account; each one left out keeps its default. */
+  limits?: Partial<LimitSettings>;
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** A hop count trusts that many proxies nearest to the server. */
+function proxyTrust(setting: TrustProxy = false): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
@@ -60,7 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // requests are not logged (their bodies never are); warnings and faults are
     logger: { level: options.logLevel ?? 'warn', stream: options.logStream ?? lossyLogStream() },
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    trustProxy: proxyTrust(options.trustProxy),
   });
   app.setValidatorCompiler(typeboxValidatorCompiler);
   registerPlainTextErrors(app);
@@ -71,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       publicUrl: options.publicUrl ?? 'http://localhost:8100',
       bookingHorizonDays: options.bookingHorizonDays ?? 365,
       maxPendingBookings: options.maxPendingBookings ?? 10,
+      limits: { ...DEFAULT_LIMITS, ...options.limits },
     }),
   );
   app.addHook('onClose', async () => {

@@ -62,33 +62,47 @@ export interface SessionClaims {
   version: number;
 }
 
-export const TOKEN_LIFETIME = '30d';
+export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
+/** Clocks of the machines that issue and check a token may differ a little. */
+const CLOCK_TOLERANCE_SECONDS = 60;
 
 export class TokenService {
   private readonly key: Uint8Array;
 
-  constructor(secret: string) {
+  /** `databaseId` names the database whose accounts the tokens speak for. */
+  constructor(
+    secret: string,
+    private readonly databaseId: string,
+  ) {
     if (secret.length < 32) throw new Error('the token secret must be at least 32 characters long');
     this.key = new TextEncoder().encode(secret);
   }
 
   sign(claims: SessionClaims): Promise<string> {
-    return new SignJWT({ empresa: claims.empresa, v: claims.version })
+    const iat = Math.floor(Date.now() / 1000);
+    return new SignJWT({ empresa: claims.empresa, v: claims.version, db: this.databaseId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(claims.userId))
-      .setIssuedAt()
-      .setExpirationTime(TOKEN_LIFETIME)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + TOKEN_LIFETIME_SECONDS)
       .sign(this.key);
   }
 
-  /** The session's claims, or null for any token that is not ours, expired or malformed. */
+  /**
+   * The session's claims, or null for any token that is not ours, was issued by another
+   * database, has expired, lives longer than a session does or says it was issued in the future.
+   */
   async verify(token: string): Promise<SessionClaims | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['sub', 'iat', 'exp'] });
       const userId = Number(payload.sub);
-      const { empresa, v: version } = payload;
-      if (!Number.isInteger(userId) || typeof empresa !== 'number' || !Number.isInteger(version)) return null;
-      return { userId, empresa, version: version as number };
+      const { empresa, v: version, db, iat, exp } = payload;
+      if (db !== this.databaseId) return null;
+      if (typeof iat !== 'number' || typeof exp !== 'number') return null;
+      if (iat > Date.now() / 1000 + CLOCK_TOLERANCE_SECONDS || exp - iat > TOKEN_LIFETIME_SECONDS) return null;
+      if (!/^[1-9]\d*$/.test(payload.sub ?? '') || !Number.isSafeInteger(userId)) return null;
+      if (!Number.isInteger(empresa) || !Number.isInteger(version)) return null;
+      return { userId, empresa: empresa as number, version: version as number };
     } catch {
       return null;
     }

@@ -22,7 +22,33 @@ export interface Settings {
   devOutbox: boolean;
   bookingHorizonDays: number;
   maxPendingBookings: number;
+  trustProxy: TrustProxy;
+  limits: LimitSettings;
 }
+
+/** Fastify's `trustProxy`: false, true (every hop), a hop count or the proxies' addresses. */
+export type TrustProxy = boolean | number | string[];
+
+/** Limits per client address and per account (see the README's settings). */
+export interface LimitSettings {
+  loginFailuresPerAccount: number;
+  resetRequestsPerAccount: number;
+  registrationsPerAddress: number;
+  bookingsPerAccount: number;
+  bookingsPerAddress: number;
+  passwordChangesPerAccount: number;
+  bookingsHistory: number;
+}
+
+export const DEFAULT_LIMITS: LimitSettings = {
+  loginFailuresPerAccount: 5,
+  resetRequestsPerAccount: 3,
+  registrationsPerAddress: 20,
+  bookingsPerAccount: 20,
+  bookingsPerAddress: 60,
+  passwordChangesPerAccount: 5,
+  bookingsHistory: 200,
+};
 
 function integer(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -52,8 +78,18 @@ export function loadTokenSecret(file = join(dataDir, 'token-secret')): string {
   return secret;
 }
 
+/** TRUST_PROXY: empty (no proxy), "true", a hop count or a comma-separated list of addresses or ranges. */
+function trustProxy(): TrustProxy {
+  const raw = (process.env.TRUST_PROXY ?? '').trim();
+  if (raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw.split(',').map((a) => a.trim()).filter(Boolean);
+}
+
+/** DB_PATH, relative to the repository like every script's working folder, or the development database. */
 export function defaultDbPath(): string {
-  return process.env.DB_PATH || join(dataDir, 'dev.sqlite');
+  return process.env.DB_PATH ? resolve(repoDir, process.env.DB_PATH) : join(dataDir, 'dev.sqlite');
 }
 
 export function loadSettings(): Settings {
@@ -71,5 +107,15 @@ export function loadSettings(): Settings {
     devOutbox: process.env.DEV_OUTBOX === '1',
     bookingHorizonDays: integer('BOOKING_HORIZON_DAYS', 365),
     maxPendingBookings: integer('MAX_PENDING_BOOKINGS', 10),
+    trustProxy: trustProxy(),
+    limits: {
+      loginFailuresPerAccount: integer('LOGIN_FAILURES_PER_ACCOUNT', DEFAULT_LIMITS.loginFailuresPerAccount),
+      resetRequestsPerAccount: integer('RESET_REQUESTS_PER_ACCOUNT', DEFAULT_LIMITS.resetRequestsPerAccount),
+      registrationsPerAddress: integer('REGISTRATIONS_PER_ADDRESS', DEFAULT_LIMITS.registrationsPerAddress),
+      bookingsPerAccount: integer('BOOKINGS_PER_ACCOUNT', DEFAULT_LIMITS.bookingsPerAccount),
+      bookingsPerAddress: integer('BOOKINGS_PER_ADDRESS', DEFAULT_LIMITS.bookingsPerAddress),
+      passwordChangesPerAccount: integer('PASSWORD_CHANGES_PER_ACCOUNT', DEFAULT_LIMITS.passwordChangesPerAccount),
+      bookingsHistory: integer('BOOKINGS_HISTORY', DEFAULT_LIMITS.bookingsHistory),
+    },
   };
 }

@@ -40,7 +40,8 @@ export function describeError(error: FastifyError | HttpError | Error): { status
 export function registerPlainTextErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = describeError(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // a refusal of ours (503 busy, ...) is expected; only faults are logged, with their stack
+    if (status >= 500 && !(error instanceof HttpError)) request.log.error({ err: error }, 'request failed');
     return reply.code(status).type('text/plain; charset=utf-8').send(message);
   });
 }

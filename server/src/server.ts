@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { loadSettings, type Settings } from './config.js';
 import { DEMO_EMAIL, demoPassword } from './db/seed.js';
 import { lossyLogStream } from './log-stream.js';
+import { clearRunning, noteRunning } from './running.js';
 
 // Standard output may be a full disk or a closed pipe: what cannot be written is dropped.
 const stdout = lossyLogStream(1);
@@ -30,15 +31,27 @@ const app = await buildApp({
   devOutbox: settings.devOutbox,
   bookingHorizonDays: settings.bookingHorizonDays,
   maxPendingBookings: settings.maxPendingBookings,
+  trustProxy: settings.trustProxy,
+  limits: settings.limits,
 }).catch(stop);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void app.close().then(() => {
+      clearRunning(settings.dbPath);
+      process.exit(0);
+    });
   });
 }
 
 await app.listen({ port: settings.port, host: settings.host }).catch(stop);
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
-stdout.write(`Back office listening on http://${shown}:${settings.port}/ (database ${settings.dbPath})\n`);
+const base = `http://${shown}:${settings.port}`;
+noteRunning(settings.dbPath, `${base}/`);
+process.once('exit', () => clearRunning(settings.dbPath));
+stdout.write(`Back office listening on ${base}/ (database ${settings.dbPath})\n`);
+for (const empresa of app.ctx.catalogue.empresas()) {
+  // company 1's build is served at the root, every other company's in its own folder
+  stdout.write(`  ${empresa.nombre}: ${base}/${empresa.id === 1 ? '' : `empresa${empresa.id}/`}\n`);
+}
 stdout.write(`Demo login: ${DEMO_EMAIL} / ${demoPassword()}\n`);

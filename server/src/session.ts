@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Ctx } from './context.js';
 import type { UserRow } from './db/users.js';
 import { unauthorized } from './errors.js';
 
@@ -21,4 +22,12 @@ export async function requireCustomer(request: FastifyRequest): Promise<void> {
 export function customerOf(request: FastifyRequest): UserRow {
   if (!request.customer) throw unauthorized();
   return request.customer;
+}
+
+/**
+ * Inside the transaction of a write made for the session: the session must still be valid
+ * there, not only when the request began (a reset may have committed in between).
+ */
+export function sessionStillValid(ctx: Ctx, customer: UserRow): void {
+  if (!ctx.users.sessionValid(customer.id, customer.session_version)) throw unauthorized();
 }

@@ -405,7 +405,7 @@ describe('booking e-mails', () => {
     }
     expect(ics.map((c) => campo(c, 'METHOD'))).toEqual(['REQUEST', 'REQUEST', 'CANCEL']);
     expect(ics.map((c) => campo(c, 'STATUS'))).toEqual(['CONFIRMED', 'CONFIRMED', 'CANCELLED']);
-    expect(ics.map((c) => Number(campo(c, 'SEQUENCE')))).toEqual([0, 3600, 7200]);
+    expect(ics.map((c) => Number(campo(c, 'SEQUENCE')))).toEqual([0, 1, 2]);
     expect([campo(ics[0]!, 'DTSTART'), campo(ics[0]!, 'DTEND')]).toEqual(['20300116T100000', '20300116T111500']);
     expect(campo(ics[1]!, 'DTSTART')).toBe('20300117T163000');
     expect(campo(ics[0]!, 'LOCATION')).toBe('Bella Vida Ruzafa\\, Calle de Sueca 24\\, 46006 Valencia\\, Valencia');

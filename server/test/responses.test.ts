@@ -20,7 +20,7 @@ describe('response schemas', () => {
     ['the provinces', '/api/public/provincias?country=1', () => ({ results: t.app.ctx.catalogue.provincias(1) })],
     ['the promotions', '/api/public/promos-app/?centro__empresa=1', () => ({ results: t.app.ctx.catalogue.promos(1) })],
     ['the social networks', '/api/public/centros/social-networks?empresa=1', () => t.app.ctx.catalogue.redesSociales(t.app.ctx.catalogue.empresa(1)!)],
-    ['the bookings', '/api/private/citas/', () => ({ results: t.app.ctx.citas.byUser(1, t.app.ctx.clock()).map((c) => t.app.ctx.citas.citaObject(c)) })],
+    ['the bookings', '/api/private/citas/', () => ({ results: t.app.ctx.citas.byUser(1, t.app.ctx.clock(), undefined, 200).map((c) => t.app.ctx.citas.citaObject(c)) })],
   ])('send %s whole, as built', async (_what, url, built) => {
     const res = await t.app.inject({ method: 'GET', url, headers });
     expect(res.statusCode).toBe(200);

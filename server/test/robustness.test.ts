@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync, writeFileSync, closeSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -76,6 +76,37 @@ describe('a log that cannot be written', () => {
       server.child.kill('SIGTERM');
       const code = await Promise.race([server.exited, new Promise((r) => setTimeout(() => r('hung'), 10_000))]);
       expect(code).toBe(0);
+    } finally {
+      server.child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a reset while the back office runs', () => {
+  it('is refused naming the running server, which keeps answering; once it stops the reset goes ahead', { timeout: 60_000 }, async () => {
+    const dir = tempDir();
+    const dbPath = join(dir, 'running.sqlite');
+    const port = await freePort();
+    const server = startServer({ PORT: String(port), DB_PATH: dbPath }, 'pipe');
+    let banner = '';
+    server.child.stdout!.on('data', (chunk) => (banner += chunk));
+    const reset = () =>
+      spawnSync(process.execPath, [tsx, join(repoRoot, 'server', 'src', 'reset.ts')], { cwd: repoRoot, env: { ...process.env, DB_PATH: dbPath }, encoding: 'utf8' });
+    try {
+      const base = `http://127.0.0.1:${port}`;
+      await untilAnswering(`${base}/api/public/provincias?country=1`, server.exited);
+      // the start banner names both companies' addresses
+      expect(banner).toContain(`Bella Vida: ${base}/\n`);
+      expect(banner).toMatch(new RegExp(`: ${base}/empresa2/\\n`));
+      const refused = reset();
+      expect(refused.status).toBe(1);
+      // (the process is tsx's child, not the one spawned here)
+      expect(refused.stderr).toMatch(new RegExp(`^The back office at ${base}/ \\(process \\d+\\) is using ${dbPath}: stop it first`));
+      expect((await fetch(`${base}/api/public/provincias?country=1`)).status).toBe(200);
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+      expect(reset().status).toBe(0);
     } finally {
       server.child.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });

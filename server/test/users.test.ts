@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, SECRET, count, login, newCustomer, snapshot, testApp, text, type TestApp } from './helpers.js';
 import { TokenService } from '../src/auth.js';
+import { databaseId } from '../src/context.js';
 
 const USER_KEYS = ['apellidos', 'email', 'id', 'nombre', 'origen', 'provincia', 'puntos', 'sexo', 'telefono', 'token'];
 
@@ -33,7 +34,7 @@ describe('POST public/users/login/', () => {
     expect(Object.keys(user).sort()).toEqual(USER_KEYS);
     expect(user).toMatchObject({ id: 1, nombre: 'Laura', sexo: 'm', provincia: { id: 46, nombre: 'Valencia' }, puntos: 120, origen: 'a' });
     expect(res.body).not.toMatch(/scrypt|demo1234|password/);
-    const claims = await new TokenService(SECRET).verify(user.token);
+    const claims = await new TokenService(SECRET, databaseId(t.app.ctx.db)).verify(user.token);
     expect(claims).toEqual({ userId: 1, empresa: 1, version: 0 });
   });
 
@@ -200,7 +201,7 @@ describe('PATCH and DELETE private/users/<id>/', () => {
   });
 
   it('refuses a token signed with another secret or expired', async () => {
-    const foreign = await new TokenService('another-secret-0123456789-abcdefghijklmn').sign({ userId: 1, empresa: 1, version: 0 });
+    const foreign = await new TokenService('another-secret-0123456789-abcdefghijklmn', databaseId(t.app.ctx.db)).sign({ userId: 1, empresa: 1, version: 0 });
     const res = await t.app.inject({ method: 'GET', url: '/api/private/citas/', headers: { token: foreign } });
     expect(res.statusCode).toBe(401);
     const { SignJWT } = await import('jose');

@@ -21,9 +21,11 @@ export interface CitaRow {
   estado_id: number;
   forma_pago_id: number | null;
   created_at: string;
+  /** raised by every change after the booking was made (the calendar files' SEQUENCE) */
+  secuencia: number;
 }
 
-export type NewCita = Omit<CitaRow, 'id'> & { servicios: readonly number[] };
+export type NewCita = Omit<CitaRow, 'id' | 'secuencia'> & { servicios: readonly number[] };
 
 /** Raised by the database guard when an employee would hold two overlapping bookings. */
 export function esSolape(err: unknown): boolean {
@@ -55,20 +57,32 @@ export class CitasRepo {
       ),
       byId: db.prepare<[number], CitaRow>('SELECT * FROM citas WHERE id = ?'),
       byCodigo: db.prepare<[string], CitaRow>('SELECT * FROM citas WHERE codigo_pedido = ?'),
-      byUser: db.prepare<[number], CitaRow>(
-        'SELECT * FROM citas WHERE user_id = ? ORDER BY fecha DESC, inicio DESC, id DESC',
+      // every booking not begun or still pending, and the newest `limit` of the rest
+      byUser: db.prepare<
+        { user: number; empresa: number | null; hoy: string; minuto: number; limit: number },
+        CitaRow
+      >(
+        `SELECT * FROM (
+           SELECT * FROM citas WHERE user_id = @user AND (estado_id = 1 OR fecha > @hoy OR (fecha = @hoy AND inicio >= @minuto))
+           UNION ALL
+           SELECT * FROM (
+             SELECT * FROM citas WHERE user_id = @user AND estado_id <> 1 AND (fecha < @hoy OR (fecha = @hoy AND inicio < @minuto))
+               AND (@empresa IS NULL OR centro_id IN (SELECT id FROM centros WHERE empresa_id = @empresa))
+             ORDER BY fecha DESC, inicio DESC, id DESC LIMIT @limit)
+         )
+         WHERE @empresa IS NULL OR centro_id IN (SELECT id FROM centros WHERE empresa_id = @empresa)
+         ORDER BY fecha DESC, inicio DESC, id DESC`,
       ),
-      byUserEmpresa: db.prepare<[number, number], CitaRow>(
-        `SELECT c.* FROM citas c JOIN centros k ON k.id = c.centro_id
-         WHERE c.user_id = ? AND k.empresa_id = ? ORDER BY c.fecha DESC, c.inicio DESC, c.id DESC`,
+      creadasDesde: db.prepare<[number, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM citas WHERE user_id = ? AND created_at >= ?',
       ),
       servicios: db.prepare<[number], { servicio_id: number }>(
         'SELECT servicio_id FROM cita_servicios WHERE cita_id = ? ORDER BY orden',
       ),
       updateSlot: db.prepare<[string, number, number, number, number]>(
-        'UPDATE citas SET fecha = ?, inicio = ?, fin = ?, empleado_id = ? WHERE id = ?',
+        'UPDATE citas SET fecha = ?, inicio = ?, fin = ?, empleado_id = ?, secuencia = secuencia + 1 WHERE id = ?',
       ),
-      setEstado: db.prepare<[number, number]>('UPDATE citas SET estado_id = ? WHERE id = ?'),
+      setEstado: db.prepare<[number, number]>('UPDATE citas SET estado_id = ?, secuencia = secuencia + 1 WHERE id = ?'),
       pendientesFuturas: db.prepare<[number, number, string, string, number], { n: number }>(
         `SELECT COUNT(*) AS n FROM citas WHERE user_id = ? AND centro_id = ? AND estado_id = 1
            AND (fecha > ? OR (fecha = ? AND inicio >= ?))`,
@@ -100,14 +114,22 @@ export class CitasRepo {
     return this.stmt.byCodigo.get(codigo);
   }
 
-  /** The customer's bookings as a booking service lists them: upcoming soonest first, then past ones newest first. */
-  byUser(userId: number, now: Date, empresaId?: number): CitaRow[] {
-    const rows = empresaId === undefined ? this.stmt.byUser.all(userId) : this.stmt.byUserEmpresa.all(userId, empresaId);
+  /**
+   * The customer's bookings as a booking service lists them: upcoming soonest first, then past
+   * ones newest first. Every upcoming or pending booking is listed; of the others, the newest `historia`.
+   */
+  byUser(userId: number, now: Date, empresaId: number | undefined, historia: number): CitaRow[] {
     const hoy = localFecha(now);
     const minuto = minutesOfDay(now);
+    const rows = this.stmt.byUser.all({ user: userId, empresa: empresaId ?? null, hoy, minuto, limit: historia });
     const pasadas = rows.findIndex((c) => c.fecha < hoy || (c.fecha === hoy && c.inicio < minuto));
     if (pasadas === -1) return rows.reverse();
     return [...rows.slice(0, pasadas).reverse(), ...rows.slice(pasadas)];
+  }
+
+  /** Bookings the customer made since `desde`, whatever became of them. */
+  creadasDesde(userId: number, desde: Date): number {
+    return this.stmt.creadasDesde.get(userId, desde.toISOString())!.n;
   }
 
   /** Pending bookings of the customer at the centre that have not begun. */

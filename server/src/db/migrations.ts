@@ -327,4 +327,16 @@ export const migrations: readonly string[] = [
       WHERE n.id = NEW.id);
   END;
   `,
+  // The database's own id, carried in every session token: a token issued by a database that
+  // was since deleted and created again (ids start over) does not act on the new one's accounts.
+  // Every message about a booking carries a higher calendar sequence than the one before it.
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  INSERT INTO meta (key, value) VALUES ('database_id', lower(hex(randomblob(16))));
+  ALTER TABLE citas ADD COLUMN secuencia INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX citas_user_created ON citas(user_id, created_at);
+  `,
 ];

@@ -15,6 +15,10 @@ export interface Mensaje {
   created_at: string;
 }
 
+function cabecera(value: string): string {
+  return value.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim();
+}
+
 export class OutboxRepo {
   private readonly stmt;
 
@@ -29,8 +33,9 @@ export class OutboxRepo {
     };
   }
 
+  /** Headers are single lines: a line break in the address or the subject would start a header of its own. */
   add(to: string, subject: string, body: string, now: Date, attachments: readonly Adjunto[] = []): void {
-    this.stmt.insert.run(to, subject, body, JSON.stringify(attachments), now.toISOString());
+    this.stmt.insert.run(cabecera(to), cabecera(subject), body, JSON.stringify(attachments), now.toISOString());
   }
 
   /** Newest first. */

@@ -71,6 +71,7 @@ export class UsersRepo {
         'UPDATE users SET password_hash = ?, session_version = session_version + 1 WHERE id = ?',
       ),
       rehash: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+      version: db.prepare<[number], { session_version: number }>('SELECT session_version FROM users WHERE id = ?'),
     };
   }
 
@@ -98,9 +99,19 @@ export class UsersRepo {
     return this.byId(Number(info.lastInsertRowid))!;
   }
 
-  update(id: number, changes: UserChanges): UserRow {
+  /** True while the account exists and its sessions of `version` are still valid. */
+  sessionValid(id: number, version: number): boolean {
+    return this.stmt.version.get(id)?.session_version === version;
+  }
+
+  /**
+   * Writes the changes if the account's sessions are still those of `version` (checked
+   * in the same statement, so a password reset that commits first wins); undefined when not.
+   * A new password ends every session issued under the old one and spends open reset links.
+   */
+  update(id: number, changes: UserChanges, version: number, now: Date): UserRow | undefined {
     const columns: string[] = [];
-    const values: Record<string, unknown> = { id };
+    const values: Record<string, unknown> = { id, version };
     for (const [key, value] of Object.entries(changes)) {
       if (value === undefined) continue;
       if (!EDITABLES.has(key)) throw new Error(`not an editable user column: ${key}`);
@@ -110,11 +121,15 @@ export class UsersRepo {
         columns.push('email_normalizado = @email_normalizado');
         values.email_normalizado = normalizarEmail(String(value));
       }
-      // a new password ends every session issued under the old one
       if (key === 'password_hash') columns.push('session_version = session_version + 1');
     }
-    if (columns.length > 0) this.db.prepare(`UPDATE users SET ${columns.join(', ')} WHERE id = @id`).run(values);
-    return this.byId(id)!;
+    return this.db.transaction(() => {
+      if (columns.length === 0) return this.sessionValid(id, version) ? this.byId(id) : undefined;
+      const sql = `UPDATE users SET ${columns.join(', ')} WHERE id = @id AND session_version = @version`;
+      if (this.db.prepare(sql).run(values).changes === 0) return undefined;
+      if (changes.password_hash !== undefined) this.stmt.spendResets.run(now.toISOString(), id);
+      return this.byId(id);
+    }).immediate();
   }
 
   /** A new password: every session issued before it ends. */

@@ -42,6 +42,11 @@ export function direccionCentro(centro: CentroRow): string {
   return [centro.direccion, localidad, centro.provincia_nombre ?? ''].filter(Boolean).join(', ');
 }
 
+/** Control characters (line breaks above all) of data that reaches an e-mail, as spaces. */
+function linea(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim();
+}
+
 export function correoCita(
   suceso: Suceso,
   cita: CitaRow,
@@ -51,17 +56,17 @@ export function correoCita(
   now: Date,
 ): CorreoCita {
   const lineas = [
-    `Hola ${cliente.nombre}:`,
+    `Hola ${linea(cliente.nombre)}:`,
     '',
     ENTRADA[suceso],
     '',
-    `Centro: ${centro.nombre}`,
-    `Dirección: ${direccionCentro(centro)}`,
-    ...(centro.telefono ? [`Teléfono: ${centro.telefono}`] : []),
+    `Centro: ${linea(centro.nombre)}`,
+    `Dirección: ${linea(direccionCentro(centro))}`,
+    ...(centro.telefono ? [`Teléfono: ${linea(centro.telefono)}`] : []),
     `Fecha: ${fechaLarga(cita.fecha)}`,
     `Hora: ${formatHora(cita.inicio)}`,
     'Servicios:',
-    ...servicios.map((s) => `  - ${s.descripcion} (${s.duracion} min)`),
+    ...servicios.map((s) => `  - ${linea(s.descripcion)} (${s.duracion} min)`),
     `Precio: ${importe(cita.precio_cents, centro.divisa)}`,
     `Código de pedido: ${cita.codigo_pedido}`,
     '',
@@ -70,7 +75,8 @@ export function correoCita(
       : 'El archivo adjunto añade la cita a su calendario.',
   ];
   return {
-    subject: `${centro.nombre}: ${ASUNTO[suceso]} ${cita.fecha} ${formatHora(cita.inicio)}`,
+    // a header: one line whatever the centre's name holds
+    subject: linea(`${centro.nombre}: ${ASUNTO[suceso]} ${cita.fecha} ${formatHora(cita.inicio)}`),
     body: lineas.join('\n'),
     attachments: [
       {
@@ -84,8 +90,25 @@ export function correoCita(
 
 // iCalendar (RFC 5545): text escaped, lines of at most 75 octets, CRLF line ends.
 
+const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/** A TEXT value: backslash, semicolon and comma escaped, every line break as "\n", no other control character. */
 function escapar(text: string): string {
-  return text.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r?\n/g, '\\n');
+  return text
+    .replace(/[\\;,]/g, (c) => `\\${c}`)
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/\t/g, ' ')
+    .replace(CONTROL, '');
+}
+
+/** A parameter value, always quoted: it may hold neither a quote nor a control character. */
+function parametro(text: string): string {
+  return `"${text.replace(/["\t\r\n]/g, ' ').replace(CONTROL, '')}"`;
+}
+
+/** A mailto: address; anything that is not an address character is percent-encoded. */
+function mailto(email: string): string {
+  return `mailto:${email.trim().replace(/[^A-Za-z0-9!#$&'*+/=?^_`{|}~.@-]/gu, (c) => encodeURIComponent(c))}`;
 }
 
 function plegar(line: string): string {
@@ -126,8 +149,6 @@ function calendario(
   now: Date,
 ): string {
   const anulada = suceso === 'anulada';
-  // every later message about the booking must carry a higher sequence than the one it replaces
-  const secuencia = Math.max(0, Math.floor((now.getTime() - new Date(cita.created_at).getTime()) / 1000));
   const lineas = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -135,13 +156,14 @@ function calendario(
     'CALSCALE:GREGORIAN',
     `METHOD:${anulada ? 'CANCEL' : 'REQUEST'}`,
     'BEGIN:VEVENT',
-    `UID:${cita.codigo_pedido}@${centro.slug}`,
-    `SEQUENCE:${secuencia}`,
+    `UID:${escapar(`${cita.codigo_pedido}@${centro.slug}`)}`,
+    // every later message about the booking carries a higher sequence than the one it replaces
+    `SEQUENCE:${cita.secuencia}`,
     `DTSTAMP:${utc(now)}`,
     `DTSTART:${local(cita.fecha, cita.inicio)}`,
     `DTEND:${local(cita.fecha, cita.fin)}`,
-    ...(centro.email ? [`ORGANIZER;CN="${centro.nombre.replace(/"/g, '')}":mailto:${centro.email}`] : []),
-    `ATTENDEE;ROLE=REQ-PARTICIPANT;PARTSTAT=ACCEPTED:mailto:${email}`,
+    ...(centro.email ? [`ORGANIZER;CN=${parametro(centro.nombre)}:${mailto(centro.email)}`] : []),
+    `ATTENDEE;ROLE=REQ-PARTICIPANT;PARTSTAT=ACCEPTED:${mailto(email)}`,
     `SUMMARY:${escapar(`${servicios.map((s) => s.descripcion).join(', ')} · ${centro.nombre}`)}`,
     `LOCATION:${escapar(`${centro.nombre}, ${direccionCentro(centro)}`)}`,
     `DESCRIPTION:${escapar(`Código de pedido ${cita.codigo_pedido}. Precio ${importe(cita.precio_cents, centro.divisa)}.`)}`,

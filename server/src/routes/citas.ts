@@ -12,7 +12,8 @@ import { PASO_MINUTOS } from '../domain/free-hours.js';
 import { fromCents, toCents, totalReserva } from '../domain/prices.js';
 import { formatHora, localFecha, parseHora } from '../domain/time.js';
 import { HttpError, badRequest, conflict, notFound } from '../errors.js';
-import { customerOf, requireCustomer } from '../session.js';
+import { tooMany } from '../limits.js';
+import { customerOf, requireCustomer, sessionStillValid } from '../session.js';
 import { Cita, Lista } from './responses.js';
 import { Id, Nullable } from './schemas.js';
 
@@ -179,7 +180,7 @@ export default async function citasRoutes(fastify: FastifyInstance): Promise<voi
     async (request) => {
       const customer = customerOf(request);
       const cache = new Map();
-      const results = citas.byUser(customer.id, ctx.clock(), request.query.centro__empresa).map((c) => citas.citaObject(c, cache));
+      const results = citas.byUser(customer.id, ctx.clock(), request.query.centro__empresa, ctx.limits.settings.bookingsHistory).map((c) => citas.citaObject(c, cache));
       return { results };
     },
   );
@@ -187,6 +188,7 @@ export default async function citasRoutes(fastify: FastifyInstance): Promise<voi
   // Checks and writes run in one immediate transaction: nothing else can take the
   // slot (or the payment) between the check and the insert, and any refusal rolls back.
   const crear = db.transaction((customer: UserRow, body: Static<typeof NuevaCita>): number => {
+    sessionStillValid(ctx, customer);
     if (body.id !== undefined && body.id !== null) throw badRequest('Una reserva existente se modifica con PATCH');
     const inicio = horaDe(body.hora_inicio);
     fechaReservable(ctx, body.fecha);
@@ -195,6 +197,11 @@ export default async function citasRoutes(fastify: FastifyInstance): Promise<voi
     if (citas.byCodigo(body.codigo_pedido)) throw conflict('El código de pedido ya está en uso');
     if (citas.pendientesFuturas(customer.id, centro.id, ctx.clock()) >= ctx.maxPendingBookings) {
       throw conflict(`Ya tiene ${ctx.maxPendingBookings} reservas pendientes en este centro, el máximo permitido`);
+    }
+    // made and cancelled again and again, bookings would still fill the day and the customer's list
+    const dia = new Date(ctx.clock().getTime() - 24 * 3_600_000);
+    if (citas.creadasDesde(customer.id, dia) >= ctx.limits.settings.bookingsPerAccount) {
+      throw tooMany('Ha hecho demasiadas reservas en las últimas 24 horas; vuelva a intentarlo más tarde', 0);
     }
 
     const plan = planificar(ctx, { centroId: centro.id, fecha: body.fecha, servicioIds: body.servicios });
@@ -229,6 +236,7 @@ export default async function citasRoutes(fastify: FastifyInstance): Promise<voi
   });
 
   const mover = db.transaction((customer: UserRow, id: number, body: Static<typeof CambioCita>): void => {
+    sessionStillValid(ctx, customer);
     const { cita, centro } = propiaPendiente(ctx, id, customer);
     const motivo = motivoNoModificable(cita, centro, ctx.clock());
     if (motivo) throw conflict(motivo);
@@ -247,6 +255,7 @@ export default async function citasRoutes(fastify: FastifyInstance): Promise<voi
   });
 
   const anular = db.transaction((customer: UserRow, id: number): void => {
+    sessionStillValid(ctx, customer);
     const { cita, centro } = propiaPendiente(ctx, id, customer);
     const motivo = motivoNoCancelable(cita, centro, ctx.clock());
     if (motivo) throw conflict(motivo);
@@ -266,7 +275,10 @@ export default async function citasRoutes(fastify: FastifyInstance): Promise<voi
 
   app.post('/private/citas/', { schema: { body: NuevaCita, response: { 201: Cita } } }, async (request, reply) => {
     const customer = customerOf(request);
+    const espera = ctx.limits.bookingsPerAddress.wait(request.ip);
+    if (espera > 0) throw tooMany('Demasiadas reservas desde esta dirección; vuelva a intentarlo dentro de {S} segundos', espera);
     const id = guarded(() => crear.immediate(customer, request.body));
+    ctx.limits.bookingsPerAddress.add(request.ip);
     return reply.code(201).send(citas.citaObject(citas.byId(id)!));
   });
 

@@ -54,7 +54,7 @@ const ResetParams = Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{
 const ResetForm = Type.Object({ password: Type.String({ maxLength: 200 }), password_confirmation: Type.String({ maxLength: 200 }) });
 
 export default async function pageRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue, users, clock } = app.ctx;
+  const { catalogue, users, clock, limits } = app.ctx;
 
   // form posts of the reset page
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
@@ -136,7 +136,7 @@ export default async function pageRoutes(app: FastifyInstance): Promise<void> {
       if (users.findPasswordReset(token, clock()) === null) return caducado(reply);
       if (password.length < 6) return resetForm(reply, token, 'La contraseña debe tener al menos 6 caracteres', 400);
       if (password !== password_confirmation) return resetForm(reply, token, 'Las contraseñas no coinciden', 400);
-      const hash = await hashPassword(password);
+      const hash = await limits.otherHashes.run(() => hashPassword(password));
       if (users.resetPassword(token, hash, clock()) === null) return caducado(reply);
       return page(reply, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en la app con su nueva contraseña.</p>');
     },

@@ -4,7 +4,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { PaymentIntentRow } from '../db/payments.js';
 import { MENSAJE_RECHAZO, nuevoId } from '../domain/payments.js';
 import { badRequest, notFound } from '../errors.js';
-import { customerOf, requireCustomer } from '../session.js';
+import type { UserRow } from '../db/users.js';
+import { customerOf, requireCustomer, sessionStillValid } from '../session.js';
 import { ConfirmAnswer, IntentAnswer, type IntentAnswerJson } from './responses.js';
 import { Id } from './schemas.js';
 
@@ -44,11 +45,14 @@ export function intentAnswer(intent: PaymentIntentRow): IntentAnswerJson {
 
 export default async function paymentRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { catalogue, payments, db, clock } = app.ctx;
+  const ctx = app.ctx;
+  const { catalogue, payments, db, clock } = ctx;
 
   app.addHook('preHandler', requireCustomer);
 
-  const crearIntent = db.transaction((userId: number, empresaId: number, body: Static<typeof IntentBody>) => {
+  const crearIntent = db.transaction((customer: UserRow, body: Static<typeof IntentBody>) => {
+    sessionStillValid(ctx, customer);
+    const { id: userId, empresa_id: empresaId } = customer;
     const centro = catalogue.centro(body.centro);
     if (!centro || centro.empresa_id !== empresaId) throw notFound('Centro no encontrado');
     if (!centro.stripe_public_key) throw badRequest('El centro no acepta pagos con tarjeta');
@@ -86,11 +90,13 @@ export default async function paymentRoutes(fastify: FastifyInstance): Promise<v
     { schema: { body: IntentBody, response: { 200: IntentAnswer } } },
     async (request) => {
       const customer = customerOf(request);
-      return intentAnswer(crearIntent.immediate(customer.id, customer.empresa_id, request.body));
+      return intentAnswer(crearIntent.immediate(customer, request.body));
     },
   );
 
-  const confirmar = db.transaction((userId: number, body: Static<typeof ConfirmBody>): Static<typeof ConfirmAnswer> => {
+  const confirmar = db.transaction((customer: UserRow, body: Static<typeof ConfirmBody>): Static<typeof ConfirmAnswer> => {
+    sessionStillValid(ctx, customer);
+    const userId = customer.id;
     const intent = payments.intent(body.payment_intent_id);
     if (!intent || intent.user_id !== userId || intent.centro_id !== body.centro) throw notFound('Pago no encontrado');
     switch (intent.status) {
@@ -109,6 +115,6 @@ export default async function paymentRoutes(fastify: FastifyInstance): Promise<v
   app.post(
     '/private/payments/payment-confirm/',
     { schema: { body: ConfirmBody, response: { 200: ConfirmAnswer } } },
-    async (request) => confirmar.immediate(customerOf(request).id, request.body),
+    async (request) => confirmar.immediate(customerOf(request), request.body),
   );
 }

@@ -12,7 +12,7 @@ export function isSet(flag: 0 | 1 | boolean | undefined): boolean | undefined {
 }
 
 /** "4,9,12" as a parameter value; "" is an empty list. */
-export const IdList = Type.String({ pattern: '^(\\d{1,10}(,\\d{1,10})*)?$', maxLength: 2000 });
+export const IdList = Type.String({ pattern: '^([1-9]\\d{0,9}(,[1-9]\\d{0,9})*)?$', maxLength: 2000 });
 
 export function parseIdList(text: string): number[] {
   return text === '' ? [] : text.split(',').map(Number);

@@ -4,16 +4,17 @@ import { randomBytes } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Ctx } from '../context.js';
-import type { UserChanges, UserRow } from '../db/users.js';
+import { normalizarEmail, type UserChanges, type UserRow } from '../db/users.js';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.js';
-import { customerOf, requireCustomer } from '../session.js';
+import { WindowLimit, tooMany } from '../limits.js';
+import { customerOf, requireCustomer, sessionStillValid } from '../session.js';
 import { Session } from './responses.js';
 import { Id, Nullable } from './schemas.js';
 
 // The e-mail rule the app applies: local part, at-sign, dot-separated labels.
 const EMAIL = /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i;
 
-const EmpresaValue = Type.Union([Type.String({ pattern: '^\\d{1,9}$' }), Id]);
+const EmpresaValue = Type.Union([Type.String({ pattern: '^[1-9]\\d{0,8}$' }), Id]);
 const Email = Type.String({ minLength: 3, maxLength: 254 });
 const Password = Type.String({ minLength: 1, maxLength: 200 });
 
@@ -26,7 +27,7 @@ const userFields = {
   email: Email,
   telefono: Type.Optional(Nullable(Type.String({ maxLength: 30 }))),
   sexo: Type.Optional(Nullable(Type.Union([Type.Literal('m'), Type.Literal('h'), Type.Literal('')]))),
-  provincia: Type.Optional(Nullable(Type.Union([Id, Type.String({ pattern: '^\\d{0,9}$' })]))),
+  provincia: Type.Optional(Nullable(Type.Union([Id, Type.String({ pattern: '^([1-9]\\d{0,8})?$' })]))),
   origen: Type.Optional(Nullable(Type.String({ maxLength: 8 }))),
   password: Type.Optional(Password),
   password_confirmation: Type.Optional(Password),
@@ -43,23 +44,35 @@ type UserBody = Static<typeof UserUpdateBody>;
 const MIN_PASSWORD = 6;
 const RESET_HOURS = 24;
 
+// Line breaks and other control characters have no place in these fields: they would let a
+// name or a phone number write lines of its own into the e-mails and calendar files sent.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+function sinControl(value: string, campo: string): string {
+  if (CONTROL.test(value)) throw badRequest(`El campo ${campo} contiene caracteres no permitidos`);
+  return value;
+}
+
 function textoRequerido(value: string | undefined, campo: string): string {
-  const v = value?.trim() ?? '';
+  const v = sinControl(value ?? '', campo).trim();
   if (v === '') throw badRequest(`El campo ${campo} es obligatorio`);
   return v;
 }
 
-/** Validated column values of a user body; only the members present are returned. */
-async function columnas(ctx: Ctx, body: UserBody): Promise<UserChanges> {
+/**
+ * Validated column values of a user body; only the members present are returned. A new
+ * password is checked here and returned apart, to be hashed once everything else has passed.
+ */
+function columnas(ctx: Ctx, body: UserBody): { changes: UserChanges; password?: string } {
   const changes: UserChanges = {};
   if (body.nombre !== undefined) changes.nombre = textoRequerido(body.nombre, 'nombre');
   if (body.apellidos !== undefined) changes.apellidos = textoRequerido(body.apellidos, 'apellidos');
   if (body.email !== undefined) {
-    if (!EMAIL.test(body.email.trim())) throw badRequest('Debe indicar un email válido');
+    if (CONTROL.test(body.email) || !EMAIL.test(body.email.trim())) throw badRequest('Debe indicar un email válido');
     changes.email = body.email.trim();
   }
   if (body.telefono !== undefined) {
-    const telefono = body.telefono?.trim() ?? '';
+    const telefono = sinControl(body.telefono ?? '', 'telefono').trim();
     if (telefono !== '' && telefono.length < 9) throw badRequest('El teléfono debe tener al menos 9 caracteres');
     changes.telefono = telefono;
   }
@@ -69,22 +82,33 @@ async function columnas(ctx: Ctx, body: UserBody): Promise<UserChanges> {
     if (id !== null && !ctx.catalogue.provincia(id)) throw badRequest('La provincia indicada no existe');
     changes.provincia_id = id;
   }
-  if (body.origen !== undefined) changes.origen = body.origen;
+  if (body.origen !== undefined) changes.origen = body.origen === null ? null : sinControl(body.origen, 'origen');
   if (body.password !== undefined || body.password_confirmation !== undefined) {
     if (body.password === undefined || body.password !== body.password_confirmation) {
       throw badRequest('La contraseña y su confirmación no coinciden');
     }
     if (body.password.length < MIN_PASSWORD) throw badRequest(`La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`);
-    changes.password_hash = await hashPassword(body.password);
+    return { changes, password: body.password };
   }
-  return changes;
+  return { changes };
 }
+
+/** Two requests racing on one e-mail (also from another process on the same file) meet the unique index. */
+function esEmailRepetido(err: unknown): boolean {
+  return err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && /email/.test(err.message);
+}
+
+const EMAIL_EN_USO = 'Ya existe un usuario con el email indicado';
+const LOGIN_CUENTA = 'Demasiados intentos fallidos con esta cuenta; vuelva a intentarlo dentro de {S} segundos';
+const LOGIN_DIRECCION = 'Demasiados intentos; vuelva a intentarlo dentro de {S} segundos';
 
 export default async function userRoutes(fastify: FastifyInstance, opts: { rateLimit: { max: number; timeWindow: number } }) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
-  const { users, catalogue, tokens, outbox, clock } = ctx;
+  const { db, users, catalogue, tokens, outbox, clock, limits } = ctx;
   const limited = { rateLimit: opts.rateLimit };
+  // logins are limited by their failures, not their number: a customer's own logins never count
+  const loginFailuresPerAddress = new WindowLimit(opts.rateLimit.max, opts.rateLimit.timeWindow, clock);
 
   async function sessionAnswer(user: UserRow) {
     const token = await tokens.sign({ userId: user.id, empresa: user.empresa_id, version: user.session_version });
@@ -99,13 +123,27 @@ export default async function userRoutes(fastify: FastifyInstance, opts: { rateL
 
   app.post(
     '/public/users/login/',
-    { schema: { body: LoginBody, response: { 200: Session } }, config: limited },
+    { schema: { body: LoginBody, response: { 200: Session } } },
     async (request) => {
       const { empresa, username, password } = request.body;
+      const cuenta = `${Number(empresa)}:${normalizarEmail(username)}`;
+      const espera = limits.loginFailures.wait(cuenta);
+      if (espera > 0) throw tooMany(LOGIN_CUENTA, espera);
+      // an address over its failures (a shared Wi-Fi with someone guessing) still lets in the
+      // accounts that logged in from it before
+      const esperaDireccion = loginFailuresPerAddress.wait(request.ip);
+      if (esperaDireccion > 0 && !limits.loginAddresses.has(request.ip, cuenta)) throw tooMany(LOGIN_DIRECCION, esperaDireccion);
+      // counted as failed until it succeeds: attempts sent all at once cannot pass the limit together
+      limits.loginFailures.fail(cuenta);
+      loginFailuresPerAddress.add(request.ip);
       const user = users.byEmail(Number(empresa), username);
-      const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+      const stored = user?.password_hash ?? (await dummyPasswordHash());
+      const ok = await limits.loginHashes.run(() => verifyPassword(password, stored));
       if (!user || !ok) throw unauthorized('Email o contraseña incorrectos');
-      if (needsRehash(user.password_hash)) users.rehash(user.id, await hashPassword(password));
+      limits.loginFailures.succeed(cuenta);
+      loginFailuresPerAddress.remove(request.ip);
+      limits.loginAddresses.add(request.ip, cuenta);
+      if (needsRehash(user.password_hash)) users.rehash(user.id, await limits.loginHashes.run(() => hashPassword(password)));
       return sessionAnswer(user);
     },
   );
@@ -121,15 +159,11 @@ export default async function userRoutes(fastify: FastifyInstance, opts: { rateL
     },
   );
 
-  app.post('/public/users/', { schema: { body: NewUserBody, response: { 201: Session } }, config: limited }, async (request, reply) => {
-    const body = request.body;
-    const empresa = empresaDe(body.empresa);
-    if (body.password === undefined) throw badRequest('El campo password es obligatorio');
-    const c = await columnas(ctx, body);
-    if (users.byEmail(empresa.id, c.email!)) throw conflict('Ya existe un usuario con el email indicado');
-    const user = users.create(
+  const registrar = db.transaction((empresaId: number, c: UserChanges): UserRow => {
+    if (users.byEmail(empresaId, c.email!)) throw conflict(EMAIL_EN_USO);
+    return users.create(
       {
-        empresa_id: empresa.id,
+        empresa_id: empresaId,
         nombre: c.nombre!,
         apellidos: c.apellidos!,
         email: c.email!,
@@ -141,6 +175,23 @@ export default async function userRoutes(fastify: FastifyInstance, opts: { rateL
       },
       clock(),
     );
+  });
+
+  app.post('/public/users/', { schema: { body: NewUserBody, response: { 201: Session } }, config: limited }, async (request, reply) => {
+    const body = request.body;
+    const empresa = empresaDe(body.empresa);
+    if (body.password === undefined) throw badRequest('El campo password es obligatorio');
+    const { changes: c, password } = columnas(ctx, body);
+    if (users.byEmail(empresa.id, c.email!)) throw conflict(EMAIL_EN_USO);
+    limits.registrations.take(request.ip, 'Demasiados registros desde esta dirección; vuelva a intentarlo dentro de {S} segundos');
+    c.password_hash = await limits.otherHashes.run(() => hashPassword(password!));
+    let user: UserRow;
+    try {
+      user = registrar.immediate(empresa.id, c);
+    } catch (err) {
+      if (esEmailRepetido(err)) throw conflict(EMAIL_EN_USO);
+      throw err;
+    }
     return reply.code(201).send(await sessionAnswer(user));
   });
 
@@ -160,12 +211,26 @@ export default async function userRoutes(fastify: FastifyInstance, opts: { rateL
       if (body.empresa !== undefined && Number(body.empresa) !== customer.empresa_id) {
         throw badRequest('La empresa no coincide con la de la cuenta');
       }
-      const c = await columnas(ctx, body);
+      // everything that can refuse the change is checked before the password is hashed
+      const { changes: c, password } = columnas(ctx, body);
       if (c.email !== undefined) {
         const other = users.byEmail(customer.empresa_id, c.email);
-        if (other && other.id !== customer.id) throw conflict('Ya existe un usuario con el email indicado');
+        if (other && other.id !== customer.id) throw conflict(EMAIL_EN_USO);
       }
-      return sessionAnswer(users.update(customer.id, c));
+      if (password !== undefined) {
+        limits.passwordChanges.take(String(customer.id), 'Demasiados cambios de contraseña; vuelva a intentarlo dentro de {S} segundos');
+        c.password_hash = await limits.otherHashes.run(() => hashPassword(password));
+      }
+      let updated: UserRow | undefined;
+      try {
+        // written only if no reset or other password change ended this session meanwhile
+        updated = users.update(customer.id, c, customer.session_version, clock());
+      } catch (err) {
+        if (esEmailRepetido(err)) throw conflict(EMAIL_EN_USO);
+        throw err;
+      }
+      if (!updated) throw unauthorized();
+      return sessionAnswer(updated);
     },
   );
 
@@ -174,7 +239,10 @@ export default async function userRoutes(fastify: FastifyInstance, opts: { rateL
     { schema: { params: UserParams }, preHandler: requireCustomer },
     async (request, reply) => {
       const customer = propio(request, request.params.id);
-      users.delete(customer.id);
+      db.transaction(() => {
+        sessionStillValid(ctx, customer);
+        users.delete(customer.id);
+      }).immediate();
       return reply.code(204).send();
     },
   );
@@ -187,6 +255,10 @@ export default async function userRoutes(fastify: FastifyInstance, opts: { rateL
       const empresa = catalogue.empresa(empresaId);
       const user = empresa ? users.byEmail(empresa.id, email) : undefined;
       if (!empresa || !user) throw notFound('No existe ningún usuario con ese email');
+      limits.resetRequests.take(
+        String(user.id),
+        'Ya se han enviado varios enlaces de cambio de contraseña a esta cuenta; vuelva a intentarlo dentro de {S} segundos',
+      );
       const now = clock();
       const token = randomBytes(32).toString('base64url');
       users.addPasswordReset(token, user.id, new Date(now.getTime() + RESET_HOURS * 3_600_000));
