@@ -72,14 +72,15 @@ export function respuestaFallida(error: unknown): { status: number; texto: strin
 /**
  * Whether a failed write may still have been done by the server: no answer came (the
  * connection dropped, the phone lost its signal, the time-out passed) or the server failed
- * after it may have acted (5xx). Such a write is settled by reading what the server holds
+ * after it may have acted (500, 502, 504). Such a write is settled by reading what the server holds
  * before the customer is told anything; any other answer is the server's own refusal.
  */
 export function quizaHecho(error: unknown): boolean {
   if (error instanceof TimeoutError) {
     return true;
   }
-  return error instanceof HttpErrorResponse && (error.status === 0 || error.status >= 500);
+  // 503 says the request was not taken in; 500, 502 and 504 may come after the work was done.
+  return error instanceof HttpErrorResponse && [0, 500, 502, 504].includes(error.status);
 }
 
 /**
