@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, afterNextRender, effect, inject, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -66,6 +66,7 @@ export class ConfirmarReservaPage implements OnDestroy {
   private readonly paypalButton = inject(PaypalButton);
   private readonly pago = inject(PagoReserva);
   private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   readonly reserva: Reserva = this.reserva_service.reserva;
   readonly user: User | null = this.user_service.user();
@@ -196,7 +197,16 @@ export class ConfirmarReservaPage implements OnDestroy {
       ],
     });
     await dialogo.present();
-    const { role } = await dialogo.onDidDismiss();
+    // Once the work has ended the question is moot: it goes, and the customer stays.
+    const vigilancia = effect(
+      () => {
+        if (!this.pago.cobrando()) {
+          void dialogo.dismiss(undefined, 'cancel');
+        }
+      },
+      { injector: this.injector },
+    );
+    const { role } = await dialogo.onDidDismiss().finally(() => vigilancia.destroy());
     if (role !== 'confirm') {
       return false;
     }

@@ -358,7 +358,10 @@ describe('PagoReserva', () => {
       const enCurso = pago.reservarSinPagar();
       await vi.waitFor(() => expect(servidor.guardarReserva).toHaveBeenCalledExactlyOnceWith(reserva));
       pago.seguirSinPantalla();
+      // The flow goes on with a copy of its own: another order code, no payment.
       expect(compartida.reserva).not.toBe(reserva);
+      expect(compartida.reserva.servicios).toEqual(reserva.servicios);
+      expect(compartida.reserva.codigoPedido).not.toBe(reserva.codigoPedido);
       pago.ngOnDestroy();
       soltar('hecho');
       await enCurso;

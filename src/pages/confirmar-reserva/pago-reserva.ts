@@ -50,6 +50,8 @@ export class PagoReserva implements OnDestroy {
   private readonly guardada = signal(false);
 
   private terminado = false;
+  /** The booking whose PayPal checkout is open: the one its payment was made for. */
+  private reservaPaypal: Reserva | null = null;
   /** The customer left while money was being taken: the work ends on its own, told by a toast. */
   private sinPantalla = false;
 
@@ -64,12 +66,17 @@ export class PagoReserva implements OnDestroy {
   /**
    * The customer leaves while money is being taken or its booking saved. The payment and
    * its save belong to the booking, not to the screen: they go on with the booking they
-   * started on, which the booking flow no longer shares (its next centre page would empty
-   * it in place), and their outcome is told by a toast.
+   * started on, and their outcome is told by a toast. The booking flow goes on with a copy
+   * under a new order code and without its payment, so nothing the customer does next can
+   * change what is being paid or saved.
    */
   seguirSinPantalla(): void {
     this.sinPantalla = true;
-    this.reserva_service.reserva = new Reserva({}).clear();
+    const siguiente = this.reserva.copia();
+    siguiente.codigoPedido = siguiente.generateCodigoPedido();
+    siguiente.paymentIntentId = null;
+    siguiente.pagoTarjeta = null;
+    this.reserva_service.reserva = siguiente;
   }
 
   /**
@@ -110,6 +117,7 @@ export class PagoReserva implements OnDestroy {
     if (this.terminado || this.reserva.pagoTarjeta?.cobrado || !this.empezar('paypal')) {
       return null;
     }
+    this.reservaPaypal = this.reserva;
     const total = this.reserva.getTotalAmount();
     return {
       transactions: [
@@ -137,7 +145,7 @@ export class PagoReserva implements OnDestroy {
     }
     this.estado.set('saving');
     try {
-      const reserva = this.reserva;
+      const reserva = this.reservaPaypal ?? this.reserva;
       reserva.formaPago = new FormaPago({ id: TipoFormaPago.PAYPAL });
       // An intent left by an earlier card attempt does not pay this booking.
       reserva.paymentIntentId = null;
