@@ -196,6 +196,8 @@ export class ConfirmarReservaPage implements OnDestroy {
         { text: no, role: 'cancel' },
       ],
     });
+    // Ionic stacks loading overlays above every dialog; this question is asked over the work's own.
+    dialogo.style.zIndex = String(Number(dialogo.style.zIndex || 20_000) + 40_000);
     await dialogo.present();
     // Once the work has ended the question is moot: it goes, and the customer stays.
     const vigilancia = effect(
