@@ -1,5 +1,16 @@
-import { expect, Page, Request, test } from '@playwright/test';
-import { diaPropio, elegirDia, JornadaQueReserva, menuEntry, toast, waitForCentros } from './support/app';
+import { APIRequestContext, expect, Page, Request, test } from '@playwright/test';
+import {
+  CARDS,
+  diaPropio,
+  elegirDia,
+  escribirTarjeta,
+  JornadaQueReserva,
+  menuEntry,
+  perderRespuesta,
+  redLenta,
+  toast,
+  waitForCentros,
+} from './support/app';
 import { expectAccessible } from './support/axe';
 import { abrirComo, Cliente, nuevoCliente } from './support/cliente';
 
@@ -11,6 +22,32 @@ const inicio = /^http:\/\/[^/]+\/$/;
 const esReservaNueva = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/private/citas/';
 const esCita = (r: Request) => new URL(r.url()).pathname.startsWith('/api/private/citas/');
 const esHoras = (r: Request) => new URL(r.url()).pathname === '/api/public/calendar/horas';
+const esIntent = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/private/payments/payment-intent/';
+const esConfirmacionDePago = (r: Request) =>
+  r.method() === 'POST' && new URL(r.url()).pathname === '/api/private/payments/payment-confirm/';
+const esLecturaDelPago = (r: Request) => r.method() === 'GET' && /\/stand-ins\/api\/payment_intents\/pi_/.test(r.url());
+const pagarConTarjeta = (page: Page) => confirmacion(page).locator('ion-footer ion-button', { hasText: 'Pagar con tarjeta' });
+const errorToast = (page: Page) => toast(page).filter({ hasText: /error|comprobar/ });
+
+interface CitaGuardada {
+  codigo_pedido: string;
+  forma_pago: { id: number } | null;
+  estado: { id: number };
+}
+
+/** The customer's bookings as the server holds them. */
+async function citasDe(request: APIRequestContext, cliente: Cliente): Promise<CitaGuardada[]> {
+  const answer = await request.get('api/private/citas/?centro__empresa=1', { headers: { Token: cliente.token } });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { results: CitaGuardada[] }).results;
+}
+
+/** Ends on the booking-done screen with the success toast and no failure told on the way. */
+async function reservada(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/reserva-realizada$/);
+  await expect(toast(page).filter({ hasText: 'Reserva realizada con éxito' })).toBeVisible();
+  await expect(errorToast(page)).toHaveCount(0);
+}
 
 function registrar(page: Page, cumple: (r: Request) => boolean): Request[] {
   const vistas: Request[] = [];
@@ -163,5 +200,107 @@ test.describe('booking safety', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expectAccessible(page, 'the access choice');
     expect(errores).toEqual([]);
+  });
+});
+
+test.describe("on a phone's network", () => {
+  test('a booking whose answer is lost after the server saved it ends on the booking-done screen, booked once', async ({
+    page,
+    request,
+  }) => {
+    const cliente = await nuevoCliente(request);
+    const reservas = registrar(page, esReservaNueva);
+    await alaConfirmacion(page, cliente, TORRENT, 'Manicura', 'network lost booking answer');
+    const perdidas = await perderRespuesta(page, esReservaNueva);
+    await confirmacion(page).locator('ion-footer ion-button', { hasText: 'Reservar' }).click();
+    await reservada(page);
+    expect(perdidas).toHaveLength(1);
+    // Told from the customer's bookings, not by saving again.
+    expect(reservas).toHaveLength(1);
+    expect(await citasDe(request, cliente)).toHaveLength(1);
+  });
+
+  test('a card payment whose intent answer is lost is asked again for the same card: one payment, one booking', async ({
+    page,
+    request,
+  }) => {
+    const cliente = await nuevoCliente(request);
+    const intents = registrar(page, esIntent);
+    await alaConfirmacion(page, cliente, MARINA, 'Manicura', 'network lost intent answer');
+    await escribirTarjeta(page, CARDS.ok);
+    const perdidas = await perderRespuesta(page, esIntent);
+    const post = page.waitForRequest(esReservaNueva);
+    await pagarConTarjeta(page).click();
+    await expect.poll(() => perdidas.length).toBe(1);
+    const { id } = perdidas[0] as { id: string };
+    expect((await post).postDataJSON()).toMatchObject({ forma_pago: 1, payment_intent_id: id });
+    await reservada(page);
+    const [primera, segunda] = intents.map((r) => r.postDataJSON() as { payment_method_id: string });
+    expect(intents).toHaveLength(2);
+    expect(segunda!.payment_method_id).toBe(primera!.payment_method_id);
+    expect(await citasDe(request, cliente)).toHaveLength(1);
+  });
+
+  test('a confirmation whose answer is lost after the payment went through asks the processor, then books once, charged once', async ({
+    page,
+    request,
+  }) => {
+    const cliente = await nuevoCliente(request);
+    const intents = registrar(page, esIntent);
+    const confirmaciones = registrar(page, esConfirmacionDePago);
+    const lecturas = registrar(page, esLecturaDelPago);
+    const reservas = registrar(page, esReservaNueva);
+    await alaConfirmacion(page, cliente, MARINA, 'Manicura', 'network lost confirmation answer');
+    await escribirTarjeta(page, CARDS.authenticate);
+    const perdidas = await perderRespuesta(page, esConfirmacionDePago);
+    await pagarConTarjeta(page).click();
+    await page.locator('[data-stand-in="stripe-3ds"]').getByRole('button', { name: 'Complete authentication' }).click();
+    await reservada(page);
+    expect(perdidas).toEqual([{ success: true }]);
+    expect([intents.length, confirmaciones.length, lecturas.length, reservas.length]).toEqual([1, 1, 1, 1]);
+    const [cita] = await citasDe(request, cliente);
+    expect(cita?.forma_pago?.id).toBe(1);
+  });
+
+  test('a card processor that never answers does not keep the customer on the confirmation', async ({ page, request }) => {
+    const cliente = await nuevoCliente(request);
+    const intents = registrar(page, esIntent);
+    await alaConfirmacion(page, cliente, MARINA, 'Manicura', 'network processor hang');
+    await escribirTarjeta(page, CARDS.ok);
+    // The processor takes the card and never answers.
+    await page.route('**/stand-ins/api/payment_methods', () => undefined);
+    await pagarConTarjeta(page).click();
+    await expect(page.locator('ion-loading .loading-content')).toHaveText('Realizando la reserva...');
+
+    const pregunta = page.locator('ion-alert');
+    await page.goBack();
+    await expect(pregunta.locator('.alert-message')).toHaveText(
+      'Tu pago está en curso. Si sales, la reserva se terminará igualmente y te avisaremos del resultado. ¿Quieres salir?',
+    );
+    await expect(pregunta.locator('.alert-button')).toHaveText(['Si', 'No']);
+    await pregunta.locator('.alert-button', { hasText: 'No' }).click();
+    await expect(pregunta).toHaveCount(0);
+    await expect(page).toHaveURL(/\/confirmar-reserva$/);
+
+    await page.goBack();
+    await pregunta.locator('.alert-button', { hasText: 'Si' }).click();
+    await expect(page).toHaveURL(/\/calendar$/);
+    await expect(page.locator('app-calendar .hora').first()).toBeVisible();
+    expect(intents).toEqual([]);
+    expect(await citasDe(request, cliente)).toEqual([]);
+  });
+
+  test('on a slow mobile network the card booking goes through, from the first screen to the booking-done screen', async ({
+    page,
+    request,
+  }) => {
+    test.slow();
+    const cliente = await nuevoCliente(request);
+    await redLenta(page);
+    await alaConfirmacion(page, cliente, MARINA, 'Manicura', 'network slow card booking');
+    await escribirTarjeta(page, CARDS.ok);
+    await pagarConTarjeta(page).click();
+    await reservada(page);
+    expect(await citasDe(request, cliente)).toHaveLength(1);
   });
 });

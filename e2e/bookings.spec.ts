@@ -1,5 +1,18 @@
 import { APIRequestContext, expect, Locator, Page, Request, test } from '@playwright/test';
-import { Dia, DEMO, diaPropio, elegirDia, enviarLogin, JornadaQueReserva, menu, menuEntry, toast, waitForCentros } from './support/app';
+import {
+  Dia,
+  DEMO,
+  diaPropio,
+  elegirDia,
+  enviarLogin,
+  JornadaQueReserva,
+  menu,
+  menuEntry,
+  perderRespuesta,
+  redLenta,
+  toast,
+  waitForCentros,
+} from './support/app';
 import { expectAccessible } from './support/axe';
 
 // The seeded bookings this file works on (server/src/db/seed.ts).
@@ -113,7 +126,9 @@ function filaPropia(page: Page, reserva: ReservaPropia, estado = 'Pendiente'): L
 /** The bookings tab drawn again, with what the server holds now. */
 async function recargarReservas(page: Page): Promise<void> {
   await page.locator('app-user ion-tab-button[tab="perfil"]').click();
+  await expect(page).toHaveURL(/\/user\/perfil$/);
   await page.locator('app-user ion-tab-button[tab="reservas"]').click();
+  await expect(page).toHaveURL(/\/user\/reservas$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
@@ -195,6 +210,47 @@ test.describe('my bookings', () => {
     await expect(cancelada.locator('.reserva__hora')).toHaveText(propia.hora);
     await expect(cancelada.locator('ion-item-option')).toHaveCount(0);
     await expect(filaPropia(page, propia)).toHaveCount(0);
+  });
+
+  test('a cancellation whose answer is lost after the server cancelled it is told as done, from the list', async ({ page, request }) => {
+    const propia = await reservarPorApi(request, 'network lost cancel answer', {
+      centro: 1,
+      nombre: CANCELABLE.centro,
+      servicio: 7,
+      titulo: 'Depilación piernas completas',
+      precio: 26.95,
+    });
+    await recargarReservas(page);
+    const borrados: Request[] = [];
+    page.on('request', (r) => esCita(r, 'DELETE') && borrados.push(r));
+    const perdidas = await perderRespuesta(page, (r) => esCita(r, 'DELETE'));
+    const row = filaPropia(page, propia);
+    await deslizar(row);
+    await row.locator('ion-item-option', { hasText: 'Cancelar' }).click();
+    await dialogo(page).locator('.alert-button', { hasText: 'Si' }).click();
+    await expect(toast(page).filter({ hasText: 'Reserva cancelada correctamente' })).toBeVisible();
+    await expect(filaPropia(page, propia, 'Anulada por usuario')).toHaveCount(1);
+    await expect(toast(page).filter({ hasText: /error|comprobar/ })).toHaveCount(0);
+    expect([perdidas.length, borrados.length]).toEqual([1, 1]);
+  });
+
+  test('on a slow mobile network the list loads and a booking is cancelled', async ({ page, request }) => {
+    test.slow();
+    const propia = await reservarPorApi(request, 'network slow bookings', {
+      centro: 1,
+      nombre: CANCELABLE.centro,
+      servicio: 7,
+      titulo: 'Depilación piernas completas',
+      precio: 26.95,
+    });
+    await redLenta(page);
+    await recargarReservas(page);
+    const row = filaPropia(page, propia);
+    await deslizar(row);
+    await row.locator('ion-item-option', { hasText: 'Cancelar' }).click();
+    await dialogo(page).locator('.alert-button', { hasText: 'Si' }).click();
+    await expect(toast(page).filter({ hasText: 'Reserva cancelada correctamente' })).toBeVisible();
+    await expect(filaPropia(page, propia, 'Anulada por usuario')).toHaveCount(1);
   });
 
   test('a booking paid by PayPal cannot be cancelled here: the message gives its code and nothing is sent', async ({ page }) => {

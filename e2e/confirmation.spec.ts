@@ -1,5 +1,5 @@
 import { expect, Page, Request, test } from '@playwright/test';
-import { DEMO, diaPropio, elegirDia, JornadaQueReserva, storeCredentials, toast } from './support/app';
+import { CARDS, DEMO, diaPropio, elegirDia, escribirTarjeta, JornadaQueReserva, storeCredentials, toast } from './support/app';
 import { expectAccessible } from './support/axe';
 
 /** How long the confirmation waits before it draws PayPal's button. */
@@ -8,11 +8,6 @@ const PAYPAL_DELAY_MS = 1500;
 const TORRENT = 2; // no payment in advance, no employee choice
 const MARINA = 1; // payment in advance, card and PayPal keys
 
-const CARDS = {
-  ok: '4242 4242 4242 4242',
-  authenticate: '4000 0025 0000 3155',
-  declined: '4000 0000 0000 9995',
-};
 
 const confirmacion = (page: Page) => page.locator('app-confirmar-reserva');
 const footerButtons = (page: Page) => confirmacion(page).locator('ion-footer ion-button');
@@ -44,13 +39,6 @@ async function elegirHora(page: Page, jornada: JornadaQueReserva): Promise<void>
   await calendario.locator('.hora').first().click();
   await expect(page).toHaveURL(/\/confirmar-reserva$/);
   await expect(confirmacion(page).locator('h2').first()).toBeVisible();
-}
-
-async function escribirTarjeta(page: Page, numero: string): Promise<void> {
-  const campo = page.locator('#stripeformcontainer');
-  await campo.getByLabel('Card number').pressSequentially(numero.replace(/\s/g, ''));
-  await campo.getByLabel('Expiration date (MM / YY)').pressSequentially('1234');
-  await campo.getByLabel('Security code (CVC)').pressSequentially('123');
 }
 
 /** Every body the app sent to its own API, and every console line: where card data must never be. */
@@ -132,7 +120,7 @@ test.describe('booking confirmation', () => {
     expect(visto()).not.toContain(CARDS.ok);
   });
 
-  test('back while the card is being charged stays on the confirmation; the booking is saved and the screen goes on', async ({
+  test('back while the card is being charged asks first; the booking is saved, the question goes and the screen goes on', async ({
     page,
   }) => {
     await abrirCentro(page, MARINA, ['Manicura']);
@@ -150,10 +138,13 @@ test.describe('booking confirmation', () => {
     await footerButtons(page).click();
     await pedida;
     await page.goBack();
-    await expect(page).toHaveURL(/\/confirmar-reserva$/);
+    const pregunta = page.locator('ion-alert');
+    await expect(pregunta.locator('.alert-button')).toHaveText(['Si', 'No']);
+    // The customer has not answered when the payment and its save end.
     soltar();
     expect((await post).postDataJSON()).toMatchObject({ forma_pago: 1, payment_intent_id: expect.stringMatching(/^pi_/) });
     await expect(page).toHaveURL(/\/reserva-realizada$/);
+    await expect(pregunta).toHaveCount(0);
   });
 
   test('a card that asks for authentication: approved in the bank dialog, then booked with its intent', async ({ page }) => {

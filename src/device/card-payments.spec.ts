@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CardPayments } from './card-payments';
+import { AUTHENTICATION_TIMEOUT_MS, CardForm, CardPayments, PROCESSOR_TIMEOUT_MS } from './card-payments';
 import { DebugLog } from './debug-log';
 import { FakeDebugLog, outsideScriptsArrive } from './testing';
 
@@ -12,6 +12,7 @@ function fakeStripe() {
     elements: vi.fn(() => ({ create })),
     createPaymentMethod: vi.fn(),
     handleCardAction: vi.fn(),
+    retrievePaymentIntent: vi.fn(),
   };
   const Stripe = vi.fn(() => client);
   return { Stripe, client, create, card };
@@ -114,5 +115,32 @@ describe('CardPayments', () => {
 
     stripe.client.handleCardAction.mockRejectedValueOnce(new Error('Invalid value for handleCardAction'));
     expect(await form.handleCardAction('')).toMatchObject({ ok: false, failure: { type: 'Error' } });
+  });
+
+  describe('a processor that never answers', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['making the payment method', PROCESSOR_TIMEOUT_MS, (f: CardForm) => f.createPaymentMethod(), 'createPaymentMethod'],
+      ['reading a payment', PROCESSOR_TIMEOUT_MS, (f: CardForm) => f.retrievePaymentIntent('pi_1_secret_x'), 'retrievePaymentIntent'],
+      ['the authentication', AUTHENTICATION_TIMEOUT_MS, (f: CardForm) => f.handleCardAction('pi_1_secret_x'), 'handleCardAction'],
+    ] as const)('fails %s once its time is up, not before', async (_c, limite, pedir, metodo) => {
+      const form = (await mount())!;
+      stripe.client[metodo].mockReturnValue(new Promise(() => undefined));
+      vi.useFakeTimers();
+      let resultado: unknown = null;
+      void pedir(form).then((r) => (resultado = r));
+      await vi.advanceTimersByTimeAsync(limite - 1);
+      expect(resultado).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(resultado).toMatchObject({ ok: false, failure: { code: 'timeout' } });
+    });
+
+    it("gives a payment's state as Stripe reads it from the client secret", async () => {
+      const form = (await mount())!;
+      stripe.client.retrievePaymentIntent.mockResolvedValue({ paymentIntent: { id: 'pi_1', status: 'succeeded', amount: 1800 } });
+      expect(await form.retrievePaymentIntent('pi_1_secret_x')).toEqual({ ok: true, id: 'pi_1', status: 'succeeded' });
+      expect(stripe.client.retrievePaymentIntent).toHaveBeenCalledExactlyOnceWith('pi_1_secret_x');
+    });
   });
 });

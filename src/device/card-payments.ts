@@ -17,12 +17,30 @@ export interface CardFailure {
 /** An id on success, a failure otherwise; nothing else of the card ever leaves the piece. */
 export type CardResult = { ok: true; id: string } | { ok: false; failure: CardFailure };
 
+/** Where a payment intent stands, in Stripe's words ("succeeded", "requires_action", ...). */
+export type IntentResult = { ok: true; id: string; status: string } | { ok: false; failure: CardFailure };
+
+/**
+ * The longest the processor may take to make a payment method or report a payment. Past
+ * it the step fails as unanswered: nothing has been charged by then, and a screen must
+ * never wait for good on an outside service.
+ */
+export const PROCESSOR_TIMEOUT_MS = 30_000;
+
+/**
+ * The longest the customer's extra authentication may take, the processor's challenge
+ * included. Until the confirmation is sent nothing is charged, so giving up is safe.
+ */
+export const AUTHENTICATION_TIMEOUT_MS = 10 * 60_000;
+
 /** A card field mounted on a screen, with the Stripe client made for it. */
 export interface CardForm {
   /** Id of a card payment method made from what the customer typed in the field. */
   createPaymentMethod(): Promise<CardResult>;
   /** Runs the customer's extra authentication; gives the payment intent's id. */
   handleCardAction(clientSecret: string): Promise<CardResult>;
+  /** Where the payment with this client secret stands, as the processor holds it. */
+  retrievePaymentIntent(clientSecret: string): Promise<IntentResult>;
   /** Takes the field off the screen and forgets what was typed. */
   destroy(): void;
 }
@@ -39,6 +57,18 @@ function failureOf(error: StripeError | unknown): CardFailure {
   return { type: 'error', message: String(error) };
 }
 
+/** The processor's answer, or a failure once `ms` have passed without one. */
+function withinTime<T>(answer: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject({ type: 'api_connection_error', code: 'timeout', message: 'The payment processor did not answer in time' }),
+      ms,
+    );
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
 class StripeCardForm implements CardForm {
   constructor(
     private readonly stripe: Stripe,
@@ -48,7 +78,10 @@ class StripeCardForm implements CardForm {
 
   async createPaymentMethod(): Promise<CardResult> {
     try {
-      const { paymentMethod, error } = await this.stripe.createPaymentMethod({ type: 'card', card: this.card });
+      const { paymentMethod, error } = await withinTime(
+        this.stripe.createPaymentMethod({ type: 'card', card: this.card }),
+        PROCESSOR_TIMEOUT_MS,
+      );
       if (paymentMethod?.id) {
         return { ok: true, id: paymentMethod.id };
       }
@@ -61,7 +94,7 @@ class StripeCardForm implements CardForm {
 
   async handleCardAction(clientSecret: string): Promise<CardResult> {
     try {
-      const { paymentIntent, error } = await this.stripe.handleCardAction(clientSecret);
+      const { paymentIntent, error } = await withinTime(this.stripe.handleCardAction(clientSecret), AUTHENTICATION_TIMEOUT_MS);
       if (!error && paymentIntent?.id) {
         return { ok: true, id: paymentIntent.id };
       }
@@ -71,11 +104,23 @@ class StripeCardForm implements CardForm {
     }
   }
 
+  async retrievePaymentIntent(clientSecret: string): Promise<IntentResult> {
+    try {
+      const { paymentIntent, error } = await withinTime(this.stripe.retrievePaymentIntent(clientSecret), PROCESSOR_TIMEOUT_MS);
+      if (!error && paymentIntent?.id && typeof paymentIntent.status === 'string') {
+        return { ok: true, id: paymentIntent.id, status: paymentIntent.status };
+      }
+      return this.failed('Card payment not read', error ?? { type: 'api_error', message: 'No payment intent' });
+    } catch (error) {
+      return this.failed('Card payment not read', error);
+    }
+  }
+
   destroy(): void {
     this.card.destroy();
   }
 
-  private failed(what: string, error: unknown): CardResult {
+  private failed(what: string, error: unknown): { ok: false; failure: CardFailure } {
     const failure = failureOf(error);
     this.log.debug(what, failure);
     return { ok: false, failure };

@@ -9,6 +9,7 @@ export { Franja } from './franja';
 export { Horario } from './horario';
 export { Promocion } from './promocion';
 export { Reserva } from './reserva';
+export type { PagoTarjeta } from './reserva';
 export { Servicio } from './servicio';
 export { Sexo } from './sexo';
 export { User } from './user';

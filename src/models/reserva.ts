@@ -18,6 +18,17 @@ import type { User } from './user';
 const HORA_MS = 3_600_000;
 
 /**
+ * Where the card payment of a booking stands: the card's payment method once made, the
+ * payment's client secret while it awaits the customer's authentication, and whether the
+ * money was taken.
+ */
+export interface PagoTarjeta {
+  metodo: string;
+  secreto: string | null;
+  cobrado: boolean;
+}
+
+/**
  * A booking: the one under construction (built from {} and cleared) or one of the
  * customer's stored bookings (built from an element of the bookings list).
  */
@@ -45,6 +56,11 @@ export class Reserva {
   pagarReserva = false;
   empleadoAleatorio = true;
   paymentIntentId: string | null = null;
+  /**
+   * The card payment made for this booking, kept on the device and never sent: a retry of
+   * the same booking goes on from where it stands instead of paying again.
+   */
+  pagoTarjeta: PagoTarjeta | null = null;
 
   constructor(json: unknown = {}) {
     const data = toObject(json);
@@ -160,6 +176,7 @@ export class Reserva {
     this.horaInicio = null;
     this.origen = null;
     this.paymentIntentId = null;
+    this.pagoTarjeta = null;
     this.servicios = [];
     this.precioReservaSinDescuento = 0;
     this.descuento = 0;

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { lastValueFrom, Observable, timeout } from 'rxjs';
+import { lastValueFrom, Observable, timeout, TimeoutError } from 'rxjs';
 import { DebugLog } from '../device/debug-log';
 import { environment } from '../environments/environment';
 import { asNumberOrNull, asObject, JsonObject } from '../models/json';
@@ -67,6 +67,36 @@ export function respuestaFallida(error: unknown): { status: number; texto: strin
     return null;
   }
   return { status: error.status, texto: typeof error.error === 'string' && error.error.trim() !== '' ? error.error : null };
+}
+
+/**
+ * Whether a failed write may still have been done by the server: no answer came (the
+ * connection dropped, the phone lost its signal, the time-out passed) or the server failed
+ * after it may have acted (500, 502, 504). Such a write is settled by reading what the server holds
+ * before the customer is told anything; any other answer is the server's own refusal.
+ */
+export function quizaHecho(error: unknown): boolean {
+  if (error instanceof TimeoutError) {
+    return true;
+  }
+  // 503 says the request was not taken in; 500, 502 and 504 may come after the work was done.
+  return error instanceof HttpErrorResponse && [0, 500, 502, 504].includes(error.status);
+}
+
+/**
+ * What a write ended in: done, refused (nothing changed), or unknown because its answer was
+ * lost and the server could not be asked either. Unknown is never told as a failure.
+ */
+export type Desenlace = 'hecho' | 'rechazado' | 'incierto';
+
+/** Told when a write's answer was lost and the server could not be asked what it holds. */
+export const DESENLACE_INCIERTO = 'No hemos podido comprobar si se ha completado. Inténtalo de nuevo cuando tengas conexión';
+
+/** A write whose outcome could not be found out; the customer is told so, never that it failed. */
+export class DesenlaceIncierto extends Error {
+  constructor(readonly causa: unknown) {
+    super('The outcome of the request is unknown');
+  }
 }
 
 /**

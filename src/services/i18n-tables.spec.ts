@@ -209,6 +209,13 @@ const SPANISH: Record<string, string> = {
 // Texts the app added to every table, Spanish included, after the six parameter rows.
 const ADDED = ['No hay servicios que coincidan con tu búsqueda'];
 
+// Texts the app adds beyond the reference list: translated in en, it and pt; es and ca read them as written.
+const EXTRA = [
+  'No hemos podido comprobar si la reserva se ha guardado. Revisa tus reservas antes de volver a intentarlo',
+  'No hemos podido comprobar si se ha completado. Inténtalo de nuevo cuando tengas conexión',
+  'Tu pago está en curso. Si sales, la reserva se terminará igualmente y te avisaremos del resultado. ¿Quieres salir?',
+];
+
 const ENGLISH: [string, string][] = [
   ['Hola [USUARIO], bienvenido a [CENTRO].', 'Hello {{ USUARIO }}, welcome to {{ CENTRO }}'],
   ['Política de privacidad de [CENTRO]', '{{ CENTRO }} Privacy Policy'],
@@ -337,13 +344,13 @@ describe('translation tables', () => {
     expect(KEYS.filter((key) => markers(key).length > 0)).toEqual(Object.keys(SPANISH));
   });
 
-  it('en holds every key, in order', () => {
-    expect(Object.keys(en)).toEqual(KEYS);
+  it('en holds every key, in order, then the added texts', () => {
+    expect(Object.keys(en)).toEqual([...KEYS, ...EXTRA]);
   });
 
   it.each(['it', 'pt'])('%s holds every key except the account-deletion ones', (code) => {
-    const expected = KEYS.filter((key) => !ACCOUNT_DELETION.includes(key));
-    expect(expected).toHaveLength(167);
+    const expected = [...KEYS, ...EXTRA].filter((key) => !ACCOUNT_DELETION.includes(key));
+    expect(expected).toHaveLength(167 + EXTRA.length);
     expect(sorted(Object.keys(TABLES[code]))).toEqual(sorted(expected));
   });
 

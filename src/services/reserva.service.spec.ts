@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeDebugLog } from '../device/testing';
 import { Centro, EstadoReserva, FormaPago, Reserva, Servicio, TipoFormaPago } from '../models';
+import { API_TIMEOUT_MS } from './api.service';
 import { ReservaService } from './reserva.service';
 import { logIn, provideServicesTesting } from './testing/services-testing';
 
@@ -150,12 +151,89 @@ describe('ReservaService', () => {
     });
 
     it.each([
-      ['a refusal', 409],
-      ['a server error', 500],
-    ])('gives false on %s', async (_c, status) => {
+      ['a refusal', 400],
+      ['a server that took nothing in', 503],
+    ])('gives false on %s, without asking anything more', async (_c, status) => {
       const saved = service.saveReserva(nuevaReserva());
       http.expectOne('/api/private/citas/').flush('Hora ocupada', { status, statusText: 'x' });
       expect(await saved).toBe(false);
+    });
+  });
+
+  describe('a write whose answer is lost or may be a repeat is settled by the customer\'s bookings', () => {
+    const LISTA = '/api/private/citas/?centro__empresa=1';
+    type Fallo = 'sin red' | 409 | 500 | 504;
+
+    function fallar(url: string, fallo: Fallo): void {
+      const req = http.expectOne(url);
+      if (fallo === 'sin red') {
+        req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      } else {
+        req.flush('x', { status: fallo, statusText: 'x' });
+      }
+    }
+
+    async function lista(resultado: object[] | 'sin red'): Promise<void> {
+      const req = await vi.waitFor(() => http.expectOne(LISTA));
+      if (resultado === 'sin red') {
+        req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      } else {
+        req.flush({ results: resultado });
+      }
+    }
+
+    it.each<[string, Fallo, object[] | 'sin red', string]>([
+      ['lost, and the server holds it', 'sin red', [{ id: 9, codigo_pedido: 'CODIGO' }], 'hecho'],
+      ['lost, and the server does not hold it', 'sin red', [{ id: 9, codigo_pedido: 'OTRO' }], 'rechazado'],
+      ['a repeat refused for its code in use, held', 409, [{ id: 9, codigo_pedido: 'CODIGO' }], 'hecho'],
+      ['refused for another cause, not held', 409, [], 'rechazado'],
+      ['a gateway time-out, held', 504, [{ id: 9, codigo_pedido: 'CODIGO' }], 'hecho'],
+      ['a server failure, and the bookings cannot be read', 500, 'sin red', 'incierto'],
+    ])('a new booking %s: %s', async (_c, fallo, reservas, desenlace) => {
+      const reserva = nuevaReserva();
+      reserva.codigoPedido = 'CODIGO';
+      const guardada = service.guardarReserva(reserva);
+      fallar('/api/private/citas/', fallo);
+      await lista(reservas);
+      expect(await guardada).toBe(desenlace);
+    });
+
+    it('a new booking whose answer never comes is settled once the time-out has passed', async () => {
+      vi.useFakeTimers();
+      try {
+        const reserva = nuevaReserva();
+        reserva.codigoPedido = 'CODIGO';
+        const guardada = service.guardarReserva(reserva);
+        http.expectOne('/api/private/citas/');
+        await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS);
+        await lista([{ id: 9, codigo_pedido: 'CODIGO' }]);
+        expect(await guardada).toBe('hecho');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ['at the new day and hour', { fecha: '2025-03-14', hora_inicio: '10:30' }, 'hecho'],
+      ['still at the old hour', { fecha: '2025-03-14', hora_inicio: '09:00' }, 'rechazado'],
+    ])('a lost move: the booking %s gives %s', async (_c, donde, desenlace) => {
+      const reserva = nuevaReserva();
+      reserva.id = 88;
+      const guardada = service.guardarReserva(reserva);
+      fallar('/api/private/citas/88/', 'sin red');
+      await lista([{ id: 88, codigo_pedido: reserva.codigoPedido, ...donde }]);
+      expect(await guardada).toBe(desenlace);
+    });
+
+    it.each<[string, Fallo, number, string]>([
+      ['lost, and the booking shows it cancelled', 'sin red', 4, 'hecho'],
+      ['lost, and the booking is still pending', 'sin red', EstadoReserva.PENDIENTE, 'rechazado'],
+      ['refused as no longer cancellable, already cancelled', 409, 4, 'hecho'],
+    ])('a cancellation %s: %s', async (_c, fallo, estado, desenlace) => {
+      const anulada = service.anularReserva(new Reserva({ id: 88 }));
+      fallar('/api/private/citas/88', fallo);
+      await lista([{ id: 88, estado: { id: estado, descripcion: 'x' } }]);
+      expect(await anulada).toBe(desenlace);
     });
   });
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { DebugLog } from '../device/debug-log';
 import { environment } from '../environments/environment';
-import { Centro, Empleado, Reserva, Servicio, User } from '../models';
-import { ApiService } from './api.service';
+import { Centro, Empleado, EstadoReserva, Reserva, Servicio, User } from '../models';
+import { ApiService, Desenlace, quizaHecho, respuestaFallida } from './api.service';
 
 /** A free slot of a day: its start text and the employee free then. */
 export interface HoraLibre {
@@ -60,28 +60,67 @@ export class ReservaService {
     return results.map((json) => new Reserva(json));
   }
 
-  /** A booking with an id is moved (PATCH), one without is created (POST). False on any failure. */
+  /** A booking with an id is moved (PATCH), one without is created (POST). False unless it is saved. */
   async saveReserva(reserva: Reserva): Promise<boolean> {
+    return (await this.guardarReserva(reserva)) === 'hecho';
+  }
+
+  /**
+   * Saves the booking and says how it ended. When the answer is lost (or is the refusal of
+   * a repeat: a new booking's order code already in use), the customer's bookings say
+   * whether the server holds it: a new one by its order code, a move by its new day and hour.
+   */
+  async guardarReserva(reserva: Reserva): Promise<Desenlace> {
     try {
       if (reserva.id !== null) {
         await this.api.patch(`private/citas/${reserva.id}/`, this.modificacionBody(reserva), 'ignored');
       } else {
         await this.api.post('private/citas/', this.nuevaBody(reserva), 'ignored');
       }
-      return true;
+      return 'hecho';
     } catch (error) {
       this.log.debug('Booking not saved', error);
-      return false;
+      const repetida = reserva.id === null && respuestaFallida(error)?.status === 409;
+      if (!quizaHecho(error) && !repetida) {
+        return 'rechazado';
+      }
+      return this.comprobar((guardada) =>
+        reserva.id === null
+          ? guardada.codigoPedido === reserva.codigoPedido
+          : guardada.id === reserva.id && guardada.fecha === reserva.fecha && guardada.horaInicio === reserva.horaInicio,
+      );
     }
   }
 
   async cancelarReserva(reserva: Reserva): Promise<boolean> {
+    return (await this.anularReserva(reserva)) === 'hecho';
+  }
+
+  /**
+   * Cancels the booking and says how it ended. When the answer is lost, or the server says
+   * it can no longer be cancelled (an earlier attempt may have done it), its state in the
+   * customer's bookings decides.
+   */
+  async anularReserva(reserva: Reserva): Promise<Desenlace> {
     try {
       await this.api.delete(`private/citas/${reserva.id}`);
-      return true;
+      return 'hecho';
     } catch (error) {
       this.log.debug('Booking not cancelled', error);
-      return false;
+      if (!quizaHecho(error) && respuestaFallida(error)?.status !== 409) {
+        return 'rechazado';
+      }
+      return this.comprobar((r) => r.id === reserva.id && r.estado !== null && r.estado.id !== EstadoReserva.PENDIENTE);
+    }
+  }
+
+  /** Done when one of the customer's bookings shows it; unknown when they cannot be read. */
+  private async comprobar(hecho: (reserva: Reserva) => boolean): Promise<Desenlace> {
+    try {
+      return (await this.getReservasByUser()).some(hecho) ? 'hecho' : 'rechazado';
+    } catch (error) {
+      this.log.debug('Bookings not read to settle a write', error);
+      return 'incierto';
     }
   }
 

@@ -5,6 +5,7 @@ import { User } from '../models';
 import { LoginEventService } from './login-event.service';
 import { logIn, provideServicesTesting, userAnswer } from './testing/services-testing';
 import { UserService } from './user.service';
+import { DesenlaceIncierto } from './api.service';
 
 /** A user as the user form assembles it. */
 function formUser(values: Record<string, unknown> = {}): User {
@@ -246,6 +247,43 @@ describe('UserService', () => {
     });
   });
 
+  describe('a save whose answer is lost is settled by a login with the credentials it leaves', () => {
+    it.each([
+      ['the server holds the new phone: saved, with the login\'s answer as the session', { telefono: '611111111' }, 'saved'],
+      ['the server still holds the old phone: the save\'s failure is passed on', { telefono: '600000000' }, 'failed'],
+      ['the credentials are refused: the failure is passed on', 401, 'failed'],
+      ['the login gets no verdict: unknown', 429, 'unknown'],
+    ] as const)('%s', async (_c, login, result) => {
+      await logIn();
+      const profile = new User(userAnswer());
+      profile.telefono = '611111111';
+      const saved = service.save(profile);
+      http.expectOne('/api/private/users/57/').error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      const probe = await vi.waitFor(() => http.expectOne('/api/public/users/login/'));
+      expect(probe.request.body).toEqual({ empresa: '1', username: 'ana@example.com', password: 'demo1234' });
+      if (typeof login === 'number') probe.flush('x', { status: login, statusText: 'x' });
+      else probe.flush(userAnswer({ ...login, token: 'token-57b' }));
+      if (result === 'saved') {
+        expect(await saved).toBe(profile);
+        expect(service.user()?.jwtTokenAuthenticator).toBe('token-57b');
+      } else {
+        await expect(saved).rejects.toSatisfy((e) => (result === 'unknown') === e instanceof DesenlaceIncierto);
+        expect(service.user()?.telefono).toBe('600000000');
+      }
+    });
+
+    it('a registration whose answer is lost logs in with the new password to find the account', async () => {
+      const user = formUser({ password: 'nueva123', password_confirmation: 'nueva123' });
+      const saved = service.save(user);
+      http.expectOne('/api/public/users/').error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      const probe = await vi.waitFor(() => http.expectOne('/api/public/users/login/'));
+      expect(probe.request.body).toMatchObject({ username: 'ana@example.com', password: 'nueva123' });
+      probe.flush(userAnswer({ id: 90, token: 'token-90', sexo: null, provincia: 46 }));
+      expect(await saved).toBe(user);
+      expect(service.user()?.id).toBe(90);
+    });
+  });
+
   describe('deleteUser', () => {
     it('without a session fails before sending anything', async () => {
       await expect(service.deleteUser()).rejects.toThrow('Se esta intentando eliminar un usuario que no existe.');
@@ -266,13 +304,34 @@ describe('UserService', () => {
       expect(events.at(-1)).toBe('logout:successfully');
     });
 
-    it('a failed request fails with its own message and leaves the session', async () => {
+    it('a refused request fails with its own message and leaves the session, asking nothing more', async () => {
       await logIn();
       const deleted = service.deleteUser();
-      http.expectOne('/api/private/users/57/').flush('x', { status: 500, statusText: 'E' });
+      http.expectOne('/api/private/users/57/').flush('x', { status: 400, statusText: 'E' });
       await expect(deleted).rejects.toThrow('La API no ha eliminado al usuario correctamente');
       expect(service.user()?.id).toBe(57);
       expect(credentials.entries.size).toBe(2);
+    });
+
+    it.each([
+      ['the credentials are refused: it is gone, and the session ends', 401, 'deleted'],
+      ['the credentials still log in: not deleted', 200, 'not deleted'],
+      ['the login gets no verdict either: unknown', 429, 'unknown'],
+    ] as const)('an answer lost after the server may have deleted it, and %s', async (_c, login, result) => {
+      await logIn();
+      const deleted = service.deleteUser();
+      http.expectOne('/api/private/users/57/').error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      const probe = await vi.waitFor(() => http.expectOne('/api/public/users/login/'));
+      expect(probe.request.body).toEqual({ empresa: '1', username: 'ana@example.com', password: 'demo1234' });
+      if (login === 200) probe.flush(userAnswer());
+      else probe.flush('x', { status: login, statusText: 'x' });
+      if (result === 'deleted') {
+        await deleted;
+        expect([service.user(), credentials.entries.size]).toEqual([null, 0]);
+      } else {
+        await expect(deleted).rejects.toBeInstanceOf(result === 'unknown' ? DesenlaceIncierto : Error);
+        expect(service.user()?.id).toBe(57);
+      }
     });
   });
 

@@ -4,7 +4,7 @@ import { DebugLog } from '../device/debug-log';
 import { PlatformService } from '../device/platform.service';
 import { environment } from '../environments/environment';
 import { User } from '../models';
-import { ApiService } from './api.service';
+import { ApiService, DesenlaceIncierto, quizaHecho, respuestaFallida } from './api.service';
 import { FirebaseService } from './firebase.service';
 import { LoginEventService } from './login-event.service';
 
@@ -62,16 +62,25 @@ export class UserService {
 
   /**
    * Creates (no id) or updates the account and returns the very record given. A failure
-   * is passed on and changes nothing of the session.
+   * is passed on and changes nothing of the session; a lost answer is settled first by
+   * what the server holds (`DesenlaceIncierto` when it cannot be asked).
    */
   async save(user: User): Promise<User> {
     const body = this.userBody(user);
-    const answer =
-      user.id !== null
-        ? await this.api.patch<unknown>(`private/users/${user.id}/`, body)
-        : await this.api.post<unknown>('public/users/', body);
-
     const previous = this.user();
+    let answer: unknown;
+    try {
+      answer =
+        user.id !== null
+          ? await this.api.patch<unknown>(`private/users/${user.id}/`, body)
+          : await this.api.post<unknown>('public/users/', body);
+    } catch (error) {
+      if (!quizaHecho(error)) {
+        throw error;
+      }
+      answer = await this.comprobarGuardado(body, user.password ?? previous?.password ?? null, error);
+    }
+
     if (previous) {
       this.firebase.unSubscribeToAllChannel(previous);
     }
@@ -131,10 +140,65 @@ export class UserService {
       answer = await this.api.delete(`private/users/${user.id}/`);
     } catch (error) {
       this.log.debug('Account deletion failed', error);
-      throw new Error('La API no ha eliminado al usuario correctamente');
+      if (!quizaHecho(error) || !(await this.cuentaBorrada(user, error))) {
+        throw new Error('La API no ha eliminado al usuario correctamente');
+      }
     }
     await this.logOut();
     return answer;
+  }
+
+  /**
+   * After a save whose answer was lost: a login with the e-mail and password the save leaves
+   * tells whether the server holds it, and answers the session record a save answers.
+   * Refused, or holding other data: not saved (the save's own failure is passed on).
+   */
+  private async comprobarGuardado(body: Record<string, unknown>, password: string | null, causa: unknown): Promise<unknown> {
+    const email = typeof body['email'] === 'string' ? body['email'] : '';
+    const answer = await this.sesionCon(email, password, causa);
+    if (answer === null) {
+      throw causa;
+    }
+    const guardado = new User(answer);
+    const igual =
+      guardado.nombre === body['nombre'] &&
+      guardado.apellidos === body['apellidos'] &&
+      guardado.telefono === body['telefono'] &&
+      (guardado.sexo?.id ?? null) === body['sexo'] &&
+      (guardado.ciudad?.id ?? null) === body['provincia'];
+    if (!igual) {
+      throw causa;
+    }
+    return answer;
+  }
+
+  /** After a deletion whose answer was lost: gone when its credentials are refused. */
+  private async cuentaBorrada(user: User, causa: unknown): Promise<boolean> {
+    return (await this.sesionCon(user.email ?? '', user.password, causa)) === null;
+  }
+
+  /**
+   * The login answer for these credentials, or null when the server refuses them;
+   * `DesenlaceIncierto` when it gives no verdict (no answer, the rate limit, a failure).
+   */
+  private async sesionCon(email: string, password: string | null, causa: unknown): Promise<unknown> {
+    if (!email || !password) {
+      throw new DesenlaceIncierto(causa);
+    }
+    try {
+      return await this.api.post<unknown>('public/users/login/', {
+        empresa: String(environment.EMPRESA_ID),
+        username: email,
+        password,
+      });
+    } catch (error) {
+      const status = respuestaFallida(error)?.status;
+      if (status === 400 || status === 401 || status === 404) {
+        return null;
+      }
+      this.log.debug('Login to settle an account request failed', error);
+      throw new DesenlaceIncierto(causa);
+    }
   }
 
   private userBody(user: User): Record<string, unknown> {

@@ -178,15 +178,23 @@
 
   // ---------------------------------------------------------------- talking to the processor
 
-  async function post(path, body) {
+  function post(path, body) {
+    return send(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      credentials: 'same-origin',
+      body: JSON.stringify(body),
+    });
+  }
+
+  function get(path) {
+    return send(path, { method: 'GET', headers: { Accept: 'application/json' }, credentials: 'same-origin' });
+  }
+
+  async function send(path, init) {
     let response;
     try {
-      response = await window.fetch(API_BASE + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        credentials: 'same-origin',
-        body: JSON.stringify(body),
-      });
+      response = await window.fetch(API_BASE + path, init);
     } catch (cause) {
       return { error: { type: 'api_connection_error', message: 'We could not reach the payment processor. Check your connection and try again.' } };
     }
@@ -808,6 +816,19 @@
       const failed = !approve || intent.status === 'requires_payment_method' || intent.status === 'canceled';
       if (failed) return { error: Object.assign({}, AUTH_FAILED, { payment_intent: intent }) };
       return { paymentIntent: intent };
+    };
+
+    // Where a payment stands, read with its client secret (as after a lost answer).
+    this.retrievePaymentIntent = async function retrievePaymentIntent(clientSecret) {
+      const intentId = intentIdFromClientSecret(clientSecret);
+      if (!intentId) {
+        throw new IntegrationError(
+          `Invalid value for retrievePaymentIntent: clientSecret should be a client secret of the form \${id}_secret_\${secret}. You specified: ${String(clientSecret)}.`,
+        );
+      }
+      const result = await get(`payment_intents/${encodeURIComponent(intentId)}?client_secret=${encodeURIComponent(clientSecret)}`);
+      if (result.error) return { error: result.error };
+      return { paymentIntent: Object.assign({ object: 'payment_intent', client_secret: clientSecret }, result.data) };
     };
   }
 

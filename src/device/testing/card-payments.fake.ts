@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { CardForm, CardPayments, CardResult } from '../card-payments';
+import type { CardForm, CardPayments, CardResult, IntentResult } from '../card-payments';
 
 interface Pending {
   resolve(result: CardResult): void;
@@ -25,6 +25,15 @@ export class FakeCardForm implements CardForm {
   handleCardAction(clientSecret: string): Promise<CardResult> {
     this.cardActionSecrets.push(clientSecret);
     return new Promise((resolve) => this.pendingActions.push({ resolve }));
+  }
+
+  readonly retrievedSecrets: string[] = [];
+  /** What `retrievePaymentIntent` answers, at once. */
+  intentStatus: IntentResult = { ok: false, failure: { type: 'api_connection_error' } };
+
+  retrievePaymentIntent(clientSecret: string): Promise<IntentResult> {
+    this.retrievedSecrets.push(clientSecret);
+    return Promise.resolve(this.intentStatus);
   }
 
   destroy(): void {

@@ -89,7 +89,7 @@ describe('BorrarCuentaPage', () => {
   it('keeps the session and the screen when the server refuses', async () => {
     await logIn(userAnswer({ id: 57 }));
     const done = fixture.componentInstance.onConfirmarEliminar();
-    (await sentRequest('/api/private/users/57/')).flush('No', { status: 500, statusText: 'Server Error' });
+    (await sentRequest('/api/private/users/57/')).flush('No', { status: 400, statusText: 'Bad Request' });
     await done;
     expect(overlays[0].dismissed).toBe(true);
     expect(toasts).toEqual([['Se ha producido un error', 'danger']]);

@@ -15,6 +15,7 @@ import { trash } from 'ionicons/icons';
 import { DebugLog } from '../../device/debug-log';
 import { UserService } from '../../services/user.service';
 import { Feedback } from '../../ui/feedback';
+import { DESENLACE_INCIERTO, DesenlaceIncierto } from '../../services/api.service';
 
 /** Deletes the customer's account after a second confirmation. */
 @Component({
@@ -57,7 +58,7 @@ export class BorrarCuentaPage {
       await this.feedback.busy('Eliminando cuenta', () => this.user_service.deleteUser());
     } catch (error) {
       this.log.debug('Account not deleted', error);
-      await this.feedback.error('Se ha producido un error');
+      await this.feedback.error(error instanceof DesenlaceIncierto ? DESENLACE_INCIERTO : 'Se ha producido un error');
       return;
     }
     // The list even for a single-centre company; the account's screens are gone from history.

@@ -223,6 +223,8 @@ describe('ConfirmarReservaPage', () => {
       await montar({ pago: false });
       await pulsar('Reservar');
       (await pedida(CITAS)).flush('Este hueco ya no está libre', { status: 409, statusText: 'Conflict' });
+      // A refusal that a repeat would also get: the customer's bookings show no booking with its code.
+      (await pedida(`${CITAS}?centro__empresa=1`)).flush({ results: [{ id: 7, codigo_pedido: 'OTRO-CODIGO' }] });
       await redibujar();
       expect(toasts()).toEqual([['Se ha producido un error', 'danger']]);
       expect(navigateForward).not.toHaveBeenCalled();

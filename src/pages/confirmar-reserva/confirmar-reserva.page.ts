@@ -1,4 +1,5 @@
-import { Component, ElementRef, OnDestroy, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, afterNextRender, effect, inject, viewChild } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +21,10 @@ import { ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
 import { Feedback } from '../../ui/feedback';
 import { PagoReserva } from './pago-reserva';
+
+/** Asked when the customer leaves while the booking is being paid or saved. */
+export const SALIR_COBRANDO =
+  'Tu pago está en curso. Si sales, la reserva se terminará igualmente y te avisaremos del resultado. ¿Quieres salir?';
 
 /** Wait between the screen's start and the PayPal button. */
 export const PAYPAL_DELAY_MS = 1500;
@@ -60,6 +65,8 @@ export class ConfirmarReservaPage implements OnDestroy {
   private readonly cardPayments = inject(CardPayments);
   private readonly paypalButton = inject(PaypalButton);
   private readonly pago = inject(PagoReserva);
+  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   readonly reserva: Reserva = this.reserva_service.reserva;
   readonly user: User | null = this.user_service.user();
@@ -168,9 +175,48 @@ export class ConfirmarReservaPage implements OnDestroy {
     this.paypal = handle;
   }
 
-  /** Whether the screen may be left: not while money is being taken or its booking saved. */
-  puedeSalir(): boolean {
-    return !this.pago.cobrando();
+  /**
+   * Whether the screen may be left. While money is being taken or its booking saved the
+   * customer is told that both finish without the screen and chooses; the work then goes
+   * on and its outcome comes as a toast.
+   */
+  puedeSalir(): boolean | Promise<boolean> {
+    return this.pago.cobrando() ? this.preguntarSalida() : true;
+  }
+
+  private async preguntarSalida(): Promise<boolean> {
+    const [header, message, si, no] = await Promise.all(
+      ['Confirmar reserva', SALIR_COBRANDO, 'Si', 'No'].map((key) => this.feedback.text(key)),
+    );
+    const dialogo = await this.alertController.create({
+      header,
+      message,
+      buttons: [
+        { text: si, role: 'confirm' },
+        { text: no, role: 'cancel' },
+      ],
+    });
+    // Ionic stacks loading overlays above every dialog; this question is asked over the work's own.
+    dialogo.style.zIndex = String(Number(dialogo.style.zIndex || 20_000) + 40_000);
+    await dialogo.present();
+    // Once the work has ended the question is moot: it goes, and the customer stays.
+    const vigilancia = effect(
+      () => {
+        if (!this.pago.cobrando()) {
+          void dialogo.dismiss(undefined, 'cancel');
+        }
+      },
+      { injector: this.injector },
+    );
+    const { role } = await dialogo.onDidDismiss().finally(() => vigilancia.destroy());
+    if (role !== 'confirm') {
+      return false;
+    }
+    // The work may have ended while the customer read the question.
+    if (this.pago.cobrando()) {
+      this.pago.seguirSinPantalla();
+    }
+    return true;
   }
 
   reservarWithCreditCard(): Promise<void> {

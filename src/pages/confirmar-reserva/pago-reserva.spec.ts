@@ -1,10 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { CardForm, CardResult } from '../../device/card-payments';
+import type { CardForm, CardResult, IntentResult } from '../../device/card-payments';
 import { Centro, Reserva, Servicio, TipoFormaPago } from '../../models';
 import { ReservaService } from '../../services/reserva.service';
 import { FakeFeedback, provideScreenTesting } from '../../testing';
-import { EstadoPago, PagoReserva } from './pago-reserva';
+import { EstadoPago, PagoReserva, RESULTADO_INCIERTO } from './pago-reserva';
 
 describe('PagoReserva', () => {
   let pago: PagoReserva;
@@ -15,12 +16,15 @@ describe('PagoReserva', () => {
   let servidor: {
     createPaymentIntent: ReturnType<typeof vi.fn>;
     paymentConfirm: ReturnType<typeof vi.fn>;
-    saveReserva: ReturnType<typeof vi.fn>;
+    guardarReserva: ReturnType<typeof vi.fn>;
   };
   let navigateForward: ReturnType<typeof vi.fn>;
+  /** What the processor says of a payment when asked with its client secret. */
+  let estadoEnStripe: IntentResult;
 
   beforeEach(() => {
     vistos = [];
+    estadoEnStripe = { ok: false, failure: { type: 'api_connection_error' } };
     reserva = new Reserva();
     reserva.centro = new Centro({ id: 2, divisa: { codigo: 'EUR' } });
     reserva.addServicio(new Servicio({ id: 9, precio: 25.5, precio_con_descuento: 25.5 }));
@@ -33,7 +37,7 @@ describe('PagoReserva', () => {
     servidor = {
       createPaymentIntent: anotar('intent', { id: 'pi_1' }),
       paymentConfirm: anotar('confirm', { success: true }),
-      saveReserva: anotar('save', true),
+      guardarReserva: anotar('save', 'hecho'),
     };
     navigateForward = vi.fn(async () => true);
     TestBed.configureTestingModule({
@@ -57,6 +61,10 @@ describe('PagoReserva', () => {
       handleCardAction: vi.fn(async () => {
         vistos.push(`action: ${pago.estado()}`);
         return accion;
+      }),
+      retrievePaymentIntent: vi.fn(async () => {
+        vistos.push(`retrieve: ${pago.estado()}`);
+        return estadoEnStripe;
       }),
       destroy: vi.fn(),
     } as unknown as CardForm;
@@ -99,7 +107,7 @@ describe('PagoReserva', () => {
       metodo === null ? null : tarjeta(metodo === 'fallo' ? fallo : { ok: true, id: 'pm_1' }, accion === 'fallo' ? fallo : accion);
     await pago.pagarConTarjeta(card);
     expect(vistos).toEqual(esperados.filter((v) => v !== ''));
-    expect(servidor.saveReserva).not.toHaveBeenCalled();
+    expect(servidor.guardarReserva).not.toHaveBeenCalled();
     expect(feedback.toasts).toEqual([['Se ha producido un error', 'danger']]);
     expect(feedback.overlays.every((o) => o.dismissed)).toBe(true);
     expect(pago.estado()).toBe('idle');
@@ -125,11 +133,92 @@ describe('PagoReserva', () => {
   });
 
   it('a failed save says so, stays on the screen and frees the buttons', async () => {
-    servidor.saveReserva.mockResolvedValue(false);
+    servidor.guardarReserva.mockResolvedValue('rechazado');
     await pago.reservarSinPagar();
     expect(feedback.toasts).toEqual([['Se ha producido un error', 'danger']]);
     expect(navigateForward).not.toHaveBeenCalled();
     expect(pago.estado()).toBe('idle');
+  });
+
+  describe('a lost answer never charges twice and is never told as a failure', () => {
+    const sinRed = () => new HttpErrorResponse({ status: 0, statusText: '' });
+    const autenticacion = { id: 'pi_1', requires_action: true, payment_intent_client_secret: 'pi_1_secret_x' };
+
+    it('a confirmation answered with success and an error saves the booking with no error told', async () => {
+      servidor.createPaymentIntent.mockResolvedValue(autenticacion);
+      servidor.paymentConfirm.mockResolvedValue({ success: true, error: 'aviso del servidor' });
+      await pago.pagarConTarjeta(tarjeta({ ok: true, id: 'pm_1' }));
+      expect(servidor.guardarReserva).toHaveBeenCalledOnce();
+      expect(feedback.toasts).toEqual([['Reserva realizada con éxito', 'info']]);
+    });
+
+    it('a payment taken whose booking was refused is not taken again: the next press only saves', async () => {
+      servidor.guardarReserva.mockImplementationOnce(async () => (vistos.push(`save: ${pago.estado()}`), 'rechazado'));
+      const card = tarjeta({ ok: true, id: 'pm_1' });
+      await pago.pagarConTarjeta(card);
+      await pago.pagarConTarjeta(card);
+      expect(vistos).toEqual(['method: card', 'intent: card', 'save: saving', 'save: saving']);
+      expect(servidor.guardarReserva).toHaveBeenLastCalledWith(expect.objectContaining({ paymentIntentId: 'pi_1' }));
+      expect(navigateForward).toHaveBeenCalledOnce();
+    });
+
+    it('an intent request whose answer is lost is asked again with the same payment method', async () => {
+      servidor.createPaymentIntent.mockRejectedValueOnce(sinRed());
+      await pago.pagarConTarjeta(tarjeta({ ok: true, id: 'pm_1' }));
+      expect(servidor.createPaymentIntent.mock.calls).toEqual([
+        ['pm_1', 25.5, 'EUR', 2],
+        ['pm_1', 25.5, 'EUR', 2],
+      ]);
+      expect(servidor.guardarReserva).toHaveBeenCalledOnce();
+    });
+
+    it('when neither intent answer comes, the customer hears the outcome is unknown, and the next press reuses the method', async () => {
+      servidor.createPaymentIntent.mockRejectedValueOnce(sinRed()).mockRejectedValueOnce(sinRed());
+      const card = tarjeta({ ok: true, id: 'pm_1' });
+      await pago.pagarConTarjeta(card);
+      expect(feedback.toasts).toEqual([[RESULTADO_INCIERTO, 'danger']]);
+      expect(servidor.guardarReserva).not.toHaveBeenCalled();
+      await pago.pagarConTarjeta(card);
+      expect(card.createPaymentMethod).toHaveBeenCalledOnce();
+      expect(servidor.createPaymentIntent).toHaveBeenCalledTimes(3);
+      expect(servidor.guardarReserva).toHaveBeenCalledOnce();
+    });
+
+    it.each<[string, IntentResult, string[], boolean]>([
+      ['the processor says it succeeded: saved', { ok: true, id: 'pi_1', status: 'succeeded' }, [], true],
+      ['the processor cannot be asked: unknown, nothing saved', { ok: false, failure: { type: 'api_connection_error' } }, [RESULTADO_INCIERTO], false],
+      ['the processor says it was not taken: an error', { ok: true, id: 'pi_1', status: 'requires_payment_method' }, ['Se ha producido un error'], false],
+    ])('a confirmation whose answer is lost, and %s', async (_c, estado, avisos, guardada) => {
+      servidor.createPaymentIntent.mockResolvedValue(autenticacion);
+      servidor.paymentConfirm.mockRejectedValueOnce(sinRed());
+      estadoEnStripe = estado;
+      const card = tarjeta({ ok: true, id: 'pm_1' });
+      await pago.pagarConTarjeta(card);
+      expect(card.retrievePaymentIntent).toHaveBeenCalledExactlyOnceWith('pi_1_secret_x');
+      expect(feedback.toasts.filter(([, kind]) => kind === 'danger').map(([text]) => text)).toEqual(avisos);
+      expect(servidor.guardarReserva).toHaveBeenCalledTimes(guardada ? 1 : 0);
+    });
+
+    it('after an unknown confirmation, the next press asks the processor again and saves without a second payment', async () => {
+      servidor.createPaymentIntent.mockResolvedValue(autenticacion);
+      servidor.paymentConfirm.mockRejectedValueOnce(sinRed());
+      const card = tarjeta({ ok: true, id: 'pm_1' });
+      await pago.pagarConTarjeta(card);
+      estadoEnStripe = { ok: true, id: 'pi_1', status: 'succeeded' };
+      vistos = [];
+      await pago.pagarConTarjeta(card);
+      expect(vistos).toEqual(['retrieve: card', 'save: saving']);
+      expect(card.createPaymentMethod).toHaveBeenCalledOnce();
+      expect(card.handleCardAction).toHaveBeenCalledOnce();
+    });
+
+    it('a save whose outcome is unknown is told so, and the screen stays', async () => {
+      servidor.guardarReserva.mockResolvedValue('incierto');
+      await pago.reservarSinPagar();
+      expect(feedback.toasts).toEqual([[RESULTADO_INCIERTO, 'danger']]);
+      expect(navigateForward).not.toHaveBeenCalled();
+      expect(pago.estado()).toBe('idle');
+    });
   });
 
   describe('one payment at a time', () => {
@@ -141,8 +230,8 @@ describe('PagoReserva', () => {
     ];
 
     it.each(['card', 'paypal', 'saving'] as EstadoPago[])('while in %s no other press starts anything', async (estado) => {
-      let soltar!: (valor: boolean) => void;
-      servidor.saveReserva.mockImplementation(() => new Promise<boolean>((resolve) => (soltar = resolve)));
+      let soltar!: (valor: string) => void;
+      servidor.guardarReserva.mockImplementation(() => new Promise<string>((resolve) => (soltar = resolve)));
       let enCurso: Promise<void> | null = null;
       if (estado === 'card') {
         enCurso = pago.pagarConTarjeta(tarjeta({ ok: true, id: 'pm_1' }));
@@ -157,11 +246,11 @@ describe('PagoReserva', () => {
       }
       expect(servidor.createPaymentIntent).toHaveBeenCalledTimes(estado === 'card' ? 1 : 0);
       if (enCurso) {
-        await vi.waitFor(() => expect(servidor.saveReserva).toHaveBeenCalledOnce());
-        soltar(true);
+        await vi.waitFor(() => expect(servidor.guardarReserva).toHaveBeenCalledOnce());
+        soltar('hecho');
         await enCurso;
       }
-      expect(servidor.saveReserva).toHaveBeenCalledTimes(estado === 'paypal' ? 0 : 1);
+      expect(servidor.guardarReserva).toHaveBeenCalledTimes(estado === 'paypal' ? 0 : 1);
       expect(pago.estado()).toBe(estado === 'paypal' ? 'paypal' : 'idle');
     });
   });
@@ -193,7 +282,7 @@ describe('PagoReserva', () => {
 
     it('a completion without a checkout started here saves nothing', async () => {
       await pago.paypalCompletado();
-      expect(servidor.saveReserva).not.toHaveBeenCalled();
+      expect(servidor.guardarReserva).not.toHaveBeenCalled();
     });
 
     it('an abandoned checkout goes back to idle and saves nothing', async () => {
@@ -201,7 +290,7 @@ describe('PagoReserva', () => {
       pago.paypalAbandonado();
       expect(pago.estado()).toBe('idle');
       await pago.paypalCompletado();
-      expect(servidor.saveReserva).not.toHaveBeenCalled();
+      expect(servidor.guardarReserva).not.toHaveBeenCalled();
     });
 
     it('once the screen is gone no checkout opens', () => {
@@ -232,15 +321,15 @@ describe('PagoReserva', () => {
       const salidas = alSalir();
       expect(pago.cobrando()).toBe(false);
       await pago.pagarConTarjeta(tarjeta({ ok: true, id: 'pm_1' }));
-      expect(salidas).toEqual(['createPaymentIntent: no', 'saveReserva: no', 'navigate: yes']);
+      expect(salidas).toEqual(['createPaymentIntent: no', 'guardarReserva: no', 'navigate: yes']);
       expect(pago.cobrando()).toBe(false);
     });
 
     it('is allowed again after a failed save', async () => {
-      servidor.saveReserva.mockImplementation(async () => false);
+      servidor.guardarReserva.mockImplementation(async () => 'rechazado');
       const salidas = alSalir();
       await pago.reservarSinPagar();
-      expect(salidas).toEqual(['saveReserva: no']);
+      expect(salidas).toEqual(['guardarReserva: no']);
       expect(pago.cobrando()).toBe(false);
     });
 
@@ -251,7 +340,7 @@ describe('PagoReserva', () => {
       pago.paypalEjecutando();
       expect(pago.cobrando()).toBe(true);
       await pago.paypalCompletado();
-      expect(salidas).toEqual(['saveReserva: no', 'navigate: yes']);
+      expect(salidas).toEqual(['guardarReserva: no', 'navigate: yes']);
       expect(pago.cobrando()).toBe(false);
     });
 
@@ -260,6 +349,24 @@ describe('PagoReserva', () => {
       pago.paypalEjecutando();
       pago.paypalAbandonado();
       expect(pago.cobrando()).toBe(false);
+    });
+
+    it('left mid-save, the save goes on with its own booking, told by a toast, without taking the customer anywhere', async () => {
+      let soltar!: (valor: string) => void;
+      servidor.guardarReserva.mockImplementation(() => new Promise<string>((resolve) => (soltar = resolve)));
+      const compartida = TestBed.inject(ReservaService);
+      const enCurso = pago.reservarSinPagar();
+      await vi.waitFor(() => expect(servidor.guardarReserva).toHaveBeenCalledExactlyOnceWith(reserva));
+      pago.seguirSinPantalla();
+      // The flow goes on with a copy of its own: another order code, no payment.
+      expect(compartida.reserva).not.toBe(reserva);
+      expect(compartida.reserva.servicios).toEqual(reserva.servicios);
+      expect(compartida.reserva.codigoPedido).not.toBe(reserva.codigoPedido);
+      pago.ngOnDestroy();
+      soltar('hecho');
+      await enCurso;
+      expect(feedback.toasts).toEqual([['Reserva realizada con éxito', 'info']]);
+      expect(navigateForward).not.toHaveBeenCalled();
     });
 
     it('an execution reported without a checkout started here changes nothing', () => {

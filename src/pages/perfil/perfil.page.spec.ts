@@ -102,7 +102,7 @@ describe('PerfilPage', () => {
     await montar({ sexo: 'm' });
     await cambiar('sexo', 'h', 'ionChange');
     guardar();
-    (await sentRequest('/api/private/users/57/')).flush('Error', { status: 500, statusText: 'Server Error' });
+    (await sentRequest('/api/private/users/57/')).flush('Error', { status: 400, statusText: 'Bad Request' });
     await vi.waitFor(() => expect(toasts).toHaveLength(1));
     await fixture.whenStable();
     expect(overlays[0].dismissed).toBe(true);

@@ -9,6 +9,7 @@ import { User } from '../../models';
 import { UserService } from '../../services/user.service';
 import { Feedback } from '../../ui/feedback';
 import { UserForm } from '../user-form/user-form.component';
+import { DESENLACE_INCIERTO, DesenlaceIncierto } from '../../services/api.service';
 
 /** Header picture per gender id; none for a customer without one. */
 const FOTOS: Readonly<Record<string, string>> = {
@@ -46,7 +47,7 @@ export class PerfilPage {
       await this.feedback.busy('Guardando usuario', () => this.user_service.save(user));
     } catch (error) {
       this.log.debug('Profile not saved', error);
-      await this.feedback.error('Se ha producido un error al guardar al usuario');
+      await this.feedback.error(error instanceof DesenlaceIncierto ? DESENLACE_INCIERTO : 'Se ha producido un error al guardar al usuario');
       return;
     }
     // The session record is built from the server's answer: it carries the points, which

@@ -12,6 +12,7 @@ import { UserService } from '../../services/user.service';
 import { goBack, privacyPolicyOpener, welcome } from '../../ui/account';
 import { Feedback } from '../../ui/feedback';
 import { UserForm } from '../user-form/user-form.component';
+import { DESENLACE_INCIERTO, DesenlaceIncierto } from '../../services/api.service';
 
 /** A new account through the user form, then back to the screen that asked for it. */
 @Component({
@@ -46,7 +47,7 @@ export class RegistroPage {
       await this.user_service.save(user);
     } catch (error) {
       this.log.debug('Registration failed', error);
-      await this.feedback.error('Se ha producido un error al guardar al usuario');
+      await this.feedback.error(error instanceof DesenlaceIncierto ? DESENLACE_INCIERTO : 'Se ha producido un error al guardar al usuario');
       return;
     }
     this.loginEvents.publishEvent('register:successfully');

@@ -61,7 +61,7 @@ describe('ReservasPage', () => {
   let toasts: [string, string][];
   let overlays: FakeOverlay[];
   let dialogos: Dialogo[];
-  let reservaService: { reserva: Reserva; getReservasByUser: typeof getReservasByUser; cancelarReserva: typeof cancelarReserva };
+  let reservaService: { reserva: Reserva; getReservasByUser: typeof getReservasByUser; anularReserva: typeof cancelarReserva };
   const usuario = new User({ id: 57, nombre: 'Laura' });
   /** The router as the screen sees it: the navigation under way, if any, and its events. */
   let router: { currentNavigation: WritableSignal<Navigation | null>; events: Subject<Event> };
@@ -74,11 +74,11 @@ describe('ReservasPage', () => {
       events: new Subject<Event>(),
     };
     getReservasByUser = vi.fn(async () => lista);
-    cancelarReserva = vi.fn(async () => true);
+    cancelarReserva = vi.fn(async () => 'hecho');
     findCategoriasConServicios = vi.fn();
     getOneById = vi.fn();
     dialogos = [];
-    reservaService = { reserva: new Reserva({}).clear(), getReservasByUser, cancelarReserva };
+    reservaService = { reserva: new Reserva({}).clear(), getReservasByUser, anularReserva: cancelarReserva };
     TestBed.configureTestingModule({
       providers: [
         ...provideScreenTesting(),
@@ -289,7 +289,7 @@ describe('ReservasPage', () => {
     });
 
     it.each([
-      ['refused', () => cancelarReserva.mockResolvedValueOnce(false)],
+      ['refused', () => cancelarReserva.mockResolvedValueOnce('rechazado')],
       ['thrown', () => cancelarReserva.mockRejectedValueOnce(new Error('boom'))],
     ])('a %s cancel says so, removes the overlay and does not reload', async (_caso, fallar) => {
       const r = reserva();

@@ -17,6 +17,7 @@ import { Reserva, TipoFormaPago } from '../../models';
 import { Db2fecPipe } from '../../pipes/db2fec';
 import { CentroService } from '../../services/centro.service';
 import { ReservaEventService } from '../../services/reserva-event.service';
+import { Desenlace, DESENLACE_INCIERTO } from '../../services/api.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
 import { UserService } from '../../services/user.service';
@@ -177,19 +178,21 @@ export class ReservasPage {
   }
 
   private async cancelarReserva(reserva: Reserva): Promise<void> {
-    let cancelada: boolean;
+    let desenlace: Desenlace;
     try {
       // This overlay's text has no dots.
-      cancelada = await this.feedback.busy('Cancelando reserva', () => this.reserva_service.cancelarReserva(reserva), {
+      desenlace = await this.feedback.busy('Cancelando reserva', () => this.reserva_service.anularReserva(reserva), {
         suffix: '',
       });
     } catch (error) {
       this.log.debug('Booking not cancelled', error);
-      cancelada = false;
+      desenlace = 'rechazado';
     }
-    if (cancelada) {
+    if (desenlace === 'hecho') {
       void this.feedback.info('Reserva cancelada correctamente');
       await this.loadReservas();
+    } else if (desenlace === 'incierto') {
+      void this.feedback.error(DESENLACE_INCIERTO);
     } else {
       void this.feedback.error('Se ha producido un error al cancelar la reserva');
     }
