@@ -184,6 +184,12 @@ const KEYS: readonly string[] = [
   'Eliminando cuenta',
   '¿Realmente quieres eliminar tu cuenta? Esta acción es irreversible.',
   'No hay servicios que coincidan con tu búsqueda',
+  'Compartir',
+  'Enlace copiado',
+  'No hemos encontrado el centro de este enlace',
+  'Sin conexión: se muestran los últimos centros y servicios que viste',
+  'Sin conexión: esto necesita Internet. Inténtalo de nuevo cuando vuelvas a tener conexión',
+  'Recargar',
 ];
 
 const ACCOUNT_DELETION = [
@@ -332,8 +338,8 @@ describe('keys the app asks for', () => {
 });
 
 describe('translation tables', () => {
-  it('reference list: 172 distinct keys, six of them with parameters', () => {
-    expect(new Set(KEYS).size).toBe(172);
+  it('reference list: 178 distinct keys, six of them with parameters', () => {
+    expect(new Set(KEYS).size).toBe(178);
     expect(KEYS.filter((key) => markers(key).length > 0)).toEqual(Object.keys(SPANISH));
   });
 
@@ -343,7 +349,7 @@ describe('translation tables', () => {
 
   it.each(['it', 'pt'])('%s holds every key except the account-deletion ones', (code) => {
     const expected = KEYS.filter((key) => !ACCOUNT_DELETION.includes(key));
-    expect(expected).toHaveLength(167);
+    expect(expected).toHaveLength(173);
     expect(sorted(Object.keys(TABLES[code]))).toEqual(sorted(expected));
   });
 
