@@ -111,6 +111,7 @@ const RESERVAN = [
   'bookings cancelled by the API',
   'native shell booking android',
   'native shell booking ios',
+  'centre link booking',
 ] as const;
 export type JornadaQueReserva = (typeof RESERVAN)[number];
 
