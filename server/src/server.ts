@@ -30,6 +30,7 @@ const app = await buildApp({
   devOutbox: settings.devOutbox,
   bookingHorizonDays: settings.bookingHorizonDays,
   maxPendingBookings: settings.maxPendingBookings,
+  appLinks: settings.appLinks,
 }).catch(stop);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
