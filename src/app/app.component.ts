@@ -25,6 +25,7 @@ import { AccessChoice } from '../ui/access-choice';
 import { baseDeEnlaces, rutaDeEnlace } from '../ui/enlace-centro';
 import { Feedback } from '../ui/feedback';
 import { PrimeraPantalla } from '../ui/primera-pantalla';
+import { AvisosComponent } from './avisos.component';
 import { Flag, FLAGS, MenuEntry } from './menu';
 import { MenuEntradasComponent } from './menu-entradas.component';
 import { LOCALE_KEY, StartupService } from './startup.service';
@@ -44,6 +45,7 @@ import { LOCALE_KEY, StartupService } from './startup.service';
     IonRouterOutlet,
     TranslatePipe,
     MenuEntradasComponent,
+    AvisosComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',

@@ -2,6 +2,7 @@ import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angu
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ActualizacionesService } from '../device/actualizaciones.service';
 import { CredentialStore } from '../device/credential-store';
 import { DebugLog } from '../device/debug-log';
 import { GeolocationService } from '../device/geolocation.service';
@@ -64,11 +65,13 @@ export class StartupService {
     // Once the first screen is complete, what it did not need: the interface font and the
     // payment and map scripts (a screen that needs one sooner asks for it itself).
     const fuente = inject(Fuente);
+    const actualizaciones = inject(ActualizacionesService);
     effect(() => {
       if (this.primera.completa()) {
         untracked(() => {
           fuente.cargar();
           loadOutsideScripts();
+          void actualizaciones.registrar();
         });
       }
     });
