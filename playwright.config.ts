@@ -7,6 +7,8 @@ const baseURL = `http://127.0.0.1:${port}/`;
 
 export default defineConfig({
   testDir: 'e2e',
+  // The production build's journeys have their own configuration (playwright.production.config.ts).
+  testIgnore: ['production/**'],
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 2),
   retries: 0,

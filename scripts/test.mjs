@@ -106,6 +106,14 @@ const e2eFile = join(results, 'e2e.json');
 const e2e = run('browser journeys', [bin('@playwright/test', 'cli.js'), 'test'], { E2E_JSON: e2eFile, CHROME_PATH: chromium });
 countPlaywright(e2e, e2eFile);
 
+// The production build, service worker included, served by a back office of its own (about a minute).
+const prodFile = join(results, 'e2e-production.json');
+const prod = run('browser journeys: production build', [bin('@playwright/test', 'cli.js'), 'test', '--config', 'playwright.production.config.ts'], {
+  E2E_JSON: prodFile,
+  CHROME_PATH: chromium,
+});
+countPlaywright(prod, prodFile);
+
 if (problems.length) console.log(`\nFailures: ${problems.join('; ')}`);
 console.log(`\n${tally.passed} passed, ${tally.failed} failed`);
 process.exit(tally.failed > 0 ? 1 : 0);

@@ -118,6 +118,7 @@ const RESERVAN = [
   'network slow card booking',
   'network lost cancel answer',
   'network slow bookings',
+  'centre link booking',
 ] as const;
 export type JornadaQueReserva = (typeof RESERVAN)[number];
 

@@ -31,6 +31,8 @@ export interface NativeShellOptions {
   keychain?: Record<string, string>;
   /** Entries in the native key-value store at launch. */
   preferences?: Record<string, string>;
+  /** The address the app is launched with (an App Link or a Universal Link tapped while it was closed). */
+  launchUrl?: string;
 }
 
 export interface PluginCall {
@@ -73,6 +75,7 @@ const PLUGINS: Record<string, string[]> = {
     'clearItemsWithPrefix',
     'getPrefixedKeys',
   ],
+  Share: ['canShare', 'share'],
   SplashScreen: ['show', 'hide'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
 };
@@ -92,6 +95,7 @@ function playShell({
   position,
   keychain,
   preferences,
+  launchUrl,
   plugins,
   prefix,
 }: {
@@ -99,6 +103,7 @@ function playShell({
   position: Coords | 'refused' | 'held';
   keychain: Record<string, string>;
   preferences: Record<string, string>;
+  launchUrl: string | null;
   plugins: Record<string, string[]>;
   prefix: string;
 }): void {
@@ -127,7 +132,7 @@ function playShell({
   const answers: Record<string, (options: Options) => unknown> = {
     'App.getInfo': () => ({ name: 'Bella Vida', id: 'com.bellavida.citas', build: '1', version: '1.0' }),
     'App.getState': () => ({ isActive: true }),
-    'App.getLaunchUrl': () => ({}),
+    'App.getLaunchUrl': () => (launchUrl ? { url: launchUrl } : {}),
     'AppLauncher.canOpenUrl': () => ({ value: true }),
     'AppLauncher.openUrl': () => ({ completed: true }),
     'Badge.get': () => ({ count: 0 }),
@@ -168,6 +173,8 @@ function playShell({
     'SecureStorage.getPrefixedKeys': ({ prefix: p }) => ({ keys: Object.keys(keys).filter((k) => k.startsWith(String(p))) }),
     'SecureStorage.clearItemsWithPrefix': ({ prefix: p }) =>
       Object.keys(keys).filter((k) => k.startsWith(String(p))).forEach((k) => delete keys[k]),
+    'Share.canShare': () => ({ value: true }),
+    'Share.share': () => ({ activityType: platform === 'ios' ? 'com.apple.UIKit.activity.CopyToPasteboard' : undefined }),
     'StatusBar.getInfo': () => ({ visible: true, style: 'DEFAULT', color: '#000000', overlays: false }),
   };
 
@@ -303,6 +310,7 @@ export async function playNativeShell(page: Page, options: NativeShellOptions): 
     position: options.position ?? { latitude: 39.4699, longitude: -0.3763 },
     keychain: options.keychain ?? {},
     preferences: options.preferences ?? {},
+    launchUrl: options.launchUrl ?? null,
     plugins: PLUGINS,
     prefix: KEYCHAIN_PREFIX,
   });

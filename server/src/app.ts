@@ -21,6 +21,7 @@ import paymentRoutes from './routes/payments.js';
 import processorRoutes from './routes/processors.js';
 import userRoutes from './routes/users.js';
 import webRoutes from './routes/web.js';
+import wellKnownRoutes, { type AppLinks } from './routes/well-known.js';
 import standInsPlugin from './stand-ins/plugin.js';
 
 export interface AppOptions {
@@ -50,6 +51,8 @@ export interface AppOptions {
   trustProxy?: TrustProxy;
   /** Limits per address and per account; each one left out keeps its default. */
   limits?: Partial<LimitSettings>;
+  /** The company's apps that open this host's links (none by default: the files answer 404). */
+  appLinks?: AppLinks;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -115,6 +118,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(standInsPlugin);
   await app.register(pageRoutes);
   if (options.devOutbox) await app.register(devRoutes);
+  await app.register(wellKnownRoutes, {
+    appLinks: options.appLinks ?? { androidPackage: '', androidSha256: [], iosAppIds: [], paths: [] },
+  });
   await app.register(webRoutes, { wwwDir: options.wwwDir, mediaDir: options.mediaDir ?? defaultMediaDir });
   return app;
 }

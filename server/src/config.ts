@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AppLinks } from './routes/well-known.js';
 
 export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const repoDir = resolve(serverDir, '..');
@@ -24,6 +25,7 @@ export interface Settings {
   maxPendingBookings: number;
   trustProxy: TrustProxy;
   limits: LimitSettings;
+  appLinks: AppLinks;
 }
 
 /** Fastify's `trustProxy`: false, true (every hop), a hop count or the proxies' addresses. */
@@ -87,6 +89,31 @@ function trustProxy(): TrustProxy {
   return raw.split(',').map((a) => a.trim()).filter(Boolean);
 }
 
+const FINGERPRINT = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/;
+
+function list(name: string, fallback: string[] = []): string[] {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw.split(',').map((item) => item.trim()).filter(Boolean);
+}
+
+/** What the company's apps are, for the App Links and Universal Links files. */
+export function loadAppLinks(): AppLinks {
+  const androidSha256 = list('ANDROID_CERT_SHA256').map((f) => f.toUpperCase());
+  const bad = androidSha256.find((f) => !FINGERPRINT.test(f));
+  if (bad) throw new Error(`ANDROID_CERT_SHA256 must be SHA-256 fingerprints written AB:CD:... (32 pairs), got "${bad}"`);
+  const iosAppIds = list('IOS_APP_IDS');
+  const badId = iosAppIds.find((id) => !APP_ID.test(id));
+  if (badId) throw new Error(`IOS_APP_IDS must be <team id>.<bundle id>, got "${badId}"`);
+  return {
+    androidPackage: process.env.ANDROID_PACKAGE || 'com.bellavida.citas',
+    androidSha256,
+    iosAppIds,
+    paths: list('APP_LINK_PATHS', ['/centros/*']),
+  };
+}
+
 /** DB_PATH, relative to the repository like every script's working folder, or the development database. */
 export function defaultDbPath(): string {
   return process.env.DB_PATH ? resolve(repoDir, process.env.DB_PATH) : join(dataDir, 'dev.sqlite');
@@ -107,6 +134,7 @@ export function loadSettings(): Settings {
     devOutbox: process.env.DEV_OUTBOX === '1',
     bookingHorizonDays: integer('BOOKING_HORIZON_DAYS', 365),
     maxPendingBookings: integer('MAX_PENDING_BOOKINGS', 10),
+    appLinks: loadAppLinks(),
     trustProxy: trustProxy(),
     limits: {
       loginFailuresPerAccount: integer('LOGIN_FAILURES_PER_ACCOUNT', DEFAULT_LIMITS.loginFailuresPerAccount),

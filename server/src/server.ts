@@ -33,6 +33,7 @@ const app = await buildApp({
   maxPendingBookings: settings.maxPendingBookings,
   trustProxy: settings.trustProxy,
   limits: settings.limits,
+  appLinks: settings.appLinks,
 }).catch(stop);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, DOCUMENT, inject, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -8,19 +8,24 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { filter, firstValueFrom } from 'rxjs';
+import { AppLinksService } from '../device/app-links.service';
 import { BrowserService } from '../device/browser.service';
 import { DebugLog } from '../device/debug-log';
 import { KeyValueStore } from '../device/key-value-store';
 import { PlatformService } from '../device/platform.service';
 import type { PushMessage } from '../device/push.service';
 import { isWebAddress } from '../device/web-address';
+import { environment } from '../environments/environment';
 import { CentroService } from '../services/centro.service';
 import { LocaleService } from '../services/locale.service';
 import { NotificationEventService } from '../services/notification-event.service';
 import { UserService } from '../services/user.service';
 import { AccessChoice } from '../ui/access-choice';
+import { baseDeEnlaces, rutaDeEnlace } from '../ui/enlace-centro';
 import { Feedback } from '../ui/feedback';
 import { PrimeraPantalla } from '../ui/primera-pantalla';
+import { AvisosComponent } from './avisos.component';
 import { Flag, FLAGS, MenuEntry } from './menu';
 import { MenuEntradasComponent } from './menu-entradas.component';
 import { LOCALE_KEY, StartupService } from './startup.service';
@@ -40,6 +45,7 @@ import { LOCALE_KEY, StartupService } from './startup.service';
     IonRouterOutlet,
     TranslatePipe,
     MenuEntradasComponent,
+    AvisosComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -71,7 +77,29 @@ export class AppComponent {
       .resume$.pipe(takeUntilDestroyed())
       .subscribe(() => void this.startup.checkLogin());
     this.initListenerNotificationsPush();
+    inject(AppLinksService)
+      .abiertos()
+      .pipe(takeUntilDestroyed())
+      .subscribe((url) => void this.abrirEnlace(url));
     void this.startup.initializeApp(this.destroyRef);
+  }
+
+  /** A link of the app's, opened from outside in the native shell: the screen of its address. */
+  async abrirEnlace(url: string): Promise<void> {
+    const ruta = rutaDeEnlace(url, baseDeEnlaces(environment.web_url, this.document.baseURI));
+    if (ruta === null) {
+      this.log.debug('Opened address is not one of the app', url);
+      return;
+    }
+    // The launch address arrives before the first navigation, which would otherwise replace it.
+    if (!this.router.navigated) {
+      await firstValueFrom(
+        this.router.events.pipe(
+          filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+        ),
+      );
+    }
+    await this.navigate(this.router.navigateByUrl(ruta));
   }
 
 /** A tap on a menu item: the menu closes and the entry runs. */

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { InicioPage } from '../pages/inicio/inicio.page';
 import { ListadoCentrosPage } from '../pages/listado-centros/listado-centros.page';
+import { centroEnlaceGuard } from './centro-enlace.guard';
 import { reservaEnCursoGuard } from '../services/reserva-en-curso.guard';
 import { salidaGuard } from '../ui/salida.guard';
 
@@ -14,6 +15,8 @@ export const routes: Routes = [
   { path: '', pathMatch: 'full', component: InicioPage },
   { path: 'listado-centros', component: ListadoCentrosPage },
   { path: 'centro', loadComponent: () => import('../pages/centro/centro.page').then((m) => m.CentroPage) },
+  // A centre's own address (its shared link): opens "/centro" with that centre, keeping the link in the address bar.
+  { path: 'centros/:slug', canActivate: [centroEnlaceGuard], children: [] },
   {
     path: 'select-empleado',
     canActivate: [reservaEnCursoGuard],

@@ -2,6 +2,7 @@ import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angu
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ActualizacionesService } from '../device/actualizaciones.service';
 import { CredentialStore } from '../device/credential-store';
 import { DebugLog } from '../device/debug-log';
 import { GeolocationService } from '../device/geolocation.service';
@@ -55,16 +56,22 @@ export class StartupService {
 
   /** The side menu's entries, built from the session state and the centres held now. */
   readonly pages = signal<MenuEntry[]>([]);
+  /** The centres load under way, if any. */
+  private carga: Promise<void> | null = null;
+  /** An address naming a centre is being opened: that centre's page, not start-up, is the first screen. */
+  private abriendoEnlace = false;
 
   constructor() {
     // Once the first screen is complete, what it did not need: the interface font and the
     // payment and map scripts (a screen that needs one sooner asks for it itself).
     const fuente = inject(Fuente);
+    const actualizaciones = inject(ActualizacionesService);
     effect(() => {
       if (this.primera.completa()) {
         untracked(() => {
           fuente.cargar();
           loadOutsideScripts();
+          void actualizaciones.registrar();
         });
       }
     });
@@ -133,6 +140,35 @@ export class StartupService {
 
   /** Overlay, request, theme, language, menu and, with a single centre, its page. */
   async loadCentros(): Promise<void> {
+    const carga = this.cargarCentros();
+    this.carga = carga;
+    try {
+      await carga;
+    } finally {
+      if (this.carga === carga) {
+        this.carga = null;
+      }
+    }
+  }
+
+  /**
+   * The company's centres for an address that names one of them (a shared link): those held, or
+   * those of start-up's own load, which starts now when none is under way. Empty when the load fails
+   * (start-up has told the customer). The centre's page that follows is the first screen.
+   */
+  async centrosParaEnlace(): Promise<Centro[]> {
+    if (this.centro_service.centros().length === 0) {
+      this.abriendoEnlace = true;
+      try {
+        await (this.carga ?? this.loadCentros());
+      } finally {
+        this.abriendoEnlace = false;
+      }
+    }
+    return this.centro_service.centros();
+  }
+
+  private async cargarCentros(): Promise<void> {
     // No fade-in: the centres request waits for the overlay, and on a slow phone the
     // animation alone would hold it back by a few hundred milliseconds.
     let centros: Centro[];
@@ -153,8 +189,8 @@ export class StartupService {
       return;
     }
     // With a single centre its page, opened below, is the first screen; otherwise the cards are.
-    this.primera.esperar(centros.length === 1 ? 'centro' : 'tarjetas');
-    if (centros.length !== 1 && !this.muestraTarjetaConImagen(centros)) {
+    this.primera.esperar(centros.length === 1 || this.abriendoEnlace ? 'centro' : 'tarjetas');
+    if (centros.length !== 1 && !this.abriendoEnlace && !this.muestraTarjetaConImagen(centros)) {
       this.primera.marcar();
     }
     if (centros.length === 0) {
@@ -167,7 +203,8 @@ export class StartupService {
       void this.locale.setLanguage(primero.locale);
     }
     this.generatePages();
-    if (centros.length === 1) {
+    // A link being opened shows its own centre's page.
+    if (centros.length === 1 && !this.abriendoEnlace) {
       let abierta = false;
       try {
         abierta = await this.nav.navigateRoot('/centro', { state: { centro: primero }, animated: false });

@@ -8,6 +8,7 @@ export const environment: BuildSettings = {
   base_url: 'https://gestion.bellavida.example/api/',
   crm_url: 'https://gestion.bellavida.example/',
   ecommerce_url: 'https://tienda.bellavida.example/#/centro/',
+  web_url: 'https://citas.bellavida.example/',
   production: true,
   maps_key: 'REPLACE_WITH_MAPS_KEY',
   scripts: {

@@ -5,6 +5,7 @@ export const environment: BuildSettings = {
   base_url: '/api/',
   crm_url: '/crm/',
   ecommerce_url: '/tienda/#/centro/',
+  web_url: '',
   production: false,
   maps_key: 'dev-maps-key',
   scripts: {

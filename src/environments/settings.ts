@@ -7,6 +7,12 @@ export interface BuildSettings {
   /** The company's online shop, ending with the route "#/centro/". */
   ecommerce_url: string;
   production: boolean;
+  /**
+   * The app's own address on the web, ending with "/": centre links are made under it, and in the
+   * release settings its host is the one Android App Links and iOS Universal Links open the app
+   * for. Empty in the development builds: their links are under the address they are served from.
+   */
+  web_url: string;
   /** Key for the map script. */
   maps_key: string;
   /** Outside scripts, loaded once the first screen is complete or when a screen needs one. */

@@ -211,6 +211,12 @@ const ADDED = ['No hay servicios que coincidan con tu búsqueda'];
 
 // Texts the app adds beyond the reference list: translated in en, it and pt; es and ca read them as written.
 const EXTRA = [
+  'Compartir',
+  'Enlace copiado',
+  'No hemos encontrado el centro de este enlace',
+  'Sin conexión: se muestran los últimos centros y servicios que viste',
+  'Sin conexión: esto necesita Internet. Inténtalo de nuevo cuando vuelvas a tener conexión',
+  'Recargar',
   'No hemos podido comprobar si la reserva se ha guardado. Revisa tus reservas antes de volver a intentarlo',
   'No hemos podido comprobar si se ha completado. Inténtalo de nuevo cuando tengas conexión',
   'Tu pago está en curso. Si sales, la reserva se terminará igualmente y te avisaremos del resultado. ¿Quieres salir?',

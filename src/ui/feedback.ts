@@ -2,6 +2,10 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
+import { ConexionService } from '../device/conexion.service';
+
+/** What a failure says while the device has no connection: whatever failed needed the server. */
+export const SIN_CONEXION = 'Sin conexión: esto necesita Internet. Inténtalo de nuevo cuando vuelvas a tener conexión';
 
 export interface BusyOptions {
   /** Appended to the translated text; most overlays end in "...". */
@@ -26,6 +30,7 @@ export interface ShownOverlay {
 export class Feedback {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private readonly conexion = inject(ConexionService);
 
   /** The key's text in the language in force, once its table (and the fallback's) is read. */
   text(key: string, params?: Record<string, unknown>): Promise<string> {
@@ -50,9 +55,24 @@ export class Feedback {
     return this.toast(key, params, 'info');
   }
 
-  /** A toast with the key's text, in the danger colour. */
+  /**
+   * A toast with the key's text, in the danger colour. Without a connection the failure is told as
+   * that (hours, login, booking, payment all need the server), not as a wrong password or a fault.
+   */
   error(key: string, params?: Record<string, unknown>): Promise<void> {
-    return this.toast(key, params, 'danger');
+    return this.conexion.enLinea() ? this.toast(key, params, 'danger') : this.toast(SIN_CONEXION, undefined, 'danger');
+  }
+
+  /**
+   * For failures a screen does not otherwise tell: without a connection the customer is told that
+   * (true); with one, nothing is shown (false).
+   */
+  sinConexion(): boolean {
+    if (this.conexion.enLinea()) {
+      return false;
+    }
+    void this.toast(SIN_CONEXION, undefined, 'danger');
+    return true;
   }
 
   /**

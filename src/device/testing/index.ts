@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { AppLinksService } from '../app-links.service';
 import { BadgeService } from '../badge.service';
 import { BrowserService } from '../browser.service';
 import { CardPayments } from '../card-payments';
@@ -11,7 +12,9 @@ import { PaypalButton } from '../paypal-button';
 import { PlatformService } from '../platform.service';
 import { PushService } from '../push.service';
 import { SplashService } from '../splash.service';
+import { ShareService } from '../share.service';
 import { StatusBarService } from '../status-bar.service';
+import { FakeAppLinksService } from './app-links.fake';
 import { FakeBadgeService } from './badge.fake';
 import { FakeBrowserService } from './browser.fake';
 import { FakeCardPayments } from './card-payments.fake';
@@ -23,9 +26,11 @@ import { FakeMapView } from './map-view.fake';
 import { FakePaypalButton } from './paypal-button.fake';
 import { FakePlatformService } from './platform.fake';
 import { FakePushService } from './push.fake';
+import { FakeShareService } from './share.fake';
 import { FakeSplashService } from './splash.fake';
 import { FakeStatusBarService } from './status-bar.fake';
 
+export { FakeAppLinksService } from './app-links.fake';
 export { FakeBadgeService } from './badge.fake';
 export { FakeBrowserService, type OpenedAddress } from './browser.fake';
 export { FakeCardForm, FakeCardPayments } from './card-payments.fake';
@@ -37,6 +42,7 @@ export { FakeMapView } from './map-view.fake';
 export { FakePaypalButton, FakePaypalRender } from './paypal-button.fake';
 export { FakePlatformService, type FakePlatformKind } from './platform.fake';
 export { FakePushService } from './push.fake';
+export { FakeShareService } from './share.fake';
 export { FakeSplashService } from './splash.fake';
 export { FakeStatusBarService } from './status-bar.fake';
 
@@ -59,6 +65,8 @@ export function provideDeviceFakes(): Provider[] {
     { provide: CardPayments, useExisting: FakeCardPayments },
     { provide: PaypalButton, useExisting: FakePaypalButton },
     { provide: MapView, useExisting: FakeMapView },
+    { provide: ShareService, useExisting: FakeShareService },
+    { provide: AppLinksService, useExisting: FakeAppLinksService },
   ];
 }
 export { outsideScriptsArrive } from './outside-scripts.fake';

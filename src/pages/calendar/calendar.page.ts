@@ -131,6 +131,7 @@ export class CalendarPage {
           void this.feedback.error(fallo.texto ?? 'Se ha producido un error');
         } else {
           this.log.debug('Free hours not loaded', error);
+          this.feedback.sinConexion();
         }
       }
     } finally {

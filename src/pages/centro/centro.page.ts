@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,10 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
+import { arrowForward, shareSocial } from 'ionicons/icons';
 import { BrowserService } from '../../device/browser.service';
 import { DebugLog } from '../../device/debug-log';
 import { PlatformService } from '../../device/platform.service';
+import { ShareService } from '../../device/share.service';
 import { Categoria, Centro, Servicio } from '../../models';
 import { CentroService } from '../../services/centro.service';
 import { LocaleService } from '../../services/locale.service';
@@ -24,6 +25,7 @@ import { ReservaService } from '../../services/reserva.service';
 import { formatoPrecio } from '../../pipes/precio';
 import { ServicioService } from '../../services/servicio.service';
 import { Feedback } from '../../ui/feedback';
+import { enlaceDeCentro } from '../../ui/enlace-centro';
 import { dialAddress } from '../../ui/links';
 import { navigationState } from '../../ui/navigation-state';
 import { PrimeraPantalla } from '../../ui/primera-pantalla';
@@ -75,6 +77,8 @@ export class CentroPage {
   private readonly navegacion = navigationState();
   private readonly platform = inject(PlatformService);
   private readonly browser = inject(BrowserService);
+  private readonly compartido = inject(ShareService);
+  private readonly document = inject(DOCUMENT);
   private readonly log = inject(DebugLog);
   private readonly primera = inject(PrimeraPantalla);
   /** What the page needs drawn before it counts as complete (for start-up's first screen). */
@@ -121,7 +125,7 @@ export class CentroPage {
   private readonly idioma = this.locale_service.current() ?? 'es';
 
   constructor() {
-    addIcons({ arrowForward });
+    addIcons({ arrowForward, shareSocial });
     // After a reload the history entry's plain copy is enough: its id is all the loading needs.
     const centro = this.navegacion.record('centro', Centro);
     if (!centro) {
@@ -193,6 +197,20 @@ export class CentroPage {
       return;
     }
     setTimeout(() => void this.browser.openSystem(direccion), CALL_DELAY_MS);
+  }
+
+  /** Offers the centre's own link: a share sheet, or a copy to the clipboard where there is none. */
+  async compartir(): Promise<void> {
+    const centro = this.centro();
+    try {
+      const resultado = await this.compartido.share({ title: centro.nombre, url: enlaceDeCentro(centro.slug, this.document.baseURI) });
+      if (resultado === 'copiado') {
+        await this.feedback.info('Enlace copiado');
+      }
+    } catch (error) {
+      this.log.debug('Centre link not shared', error);
+      await this.feedback.error('Se ha producido un error');
+    }
   }
 
   precio(importe: number): string {
