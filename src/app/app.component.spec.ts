@@ -401,6 +401,25 @@ describe('AppComponent', () => {
       await loadAfterOneSecond([]);
     });
 
+    it.each([
+      ['without network', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      ['answered 429 by the rate limit', (r: TestRequest) => r.flush({ message: 'Rate limit exceeded' }, { status: 429, statusText: 'Too Many Requests' })],
+    ])('a start %s keeps the credentials, logged out, and the next resume logs in', async (_c, fail) => {
+      await start();
+      fail(await eventually(() => http.expectOne(isLogin)));
+      await ended(silentLogins);
+      expect(Object.fromEntries(credentials.entries)).toEqual({ email: 'ana@example.com', password: 'demo1234' });
+      expect(TestBed.inject(UserService).isLogged()).toBe(false);
+
+      platform.resume();
+      const again = await eventually(() => http.expectOne(isLogin));
+      expect(again.request.body).toEqual({ empresa: '1', username: 'ana@example.com', password: 'demo1234' });
+      again.flush(userAnswer());
+      await ended(silentLogins);
+      expect(TestBed.inject(UserService).isLogged()).toBe(true);
+      await loadAfterOneSecond([]);
+    });
+
     it('each return to the foreground makes one login request', async () => {
       await start();
       (await eventually(() => http.expectOne(isLogin))).flush(userAnswer());

@@ -111,7 +111,10 @@ export class StartupService {
     void this.splash.hide();
   }
 
-  /** Silent login with the stored credentials; a refused one ends the session. */
+  /**
+   * Silent login with the stored credentials. A failed one leaves the customer logged out;
+   * `UserService.checkLogin` removes the credentials only when the server refused them.
+   */
   async checkLogin(): Promise<void> {
     let email: string | null;
     let password: string | null;
@@ -125,10 +128,7 @@ export class StartupService {
     if (!email || !password) {
       return;
     }
-    const user = await this.user_service.checkLogin(email, password);
-    if (!user) {
-      await this.user_service.logOut();
-    }
+    await this.user_service.checkLogin(email, password);
   }
 
   /** Overlay, request, theme, language, menu and, with a single centre, its page. */
