@@ -1,5 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
-import { DEMO, menu, menuItems, openMenu, overlay, storeCredentials, waitForCentros } from './support/app';
+import { expect, Page, Route, test } from '@playwright/test';
+import { DEMO, menu, menuItems, openMenu, overlay, storeCredentials, toast, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const LOGGED_OUT = ['Home', 'Promociones', 'Redes Sociales', 'Ecommerce', 'Iniciar sesión'];
@@ -71,6 +71,39 @@ test.describe('side menu', () => {
     await expect(menuItems(page)).toHaveText(LOGGED_OUT);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('credential.')))).toEqual([]);
   });
+
+  // A start in a lift, or behind an address someone else has rate-limited: the login is not refused.
+  for (const [caso, falla] of [
+    ['without network', (route: Route) => route.abort('internetdisconnected')],
+    ['answered 429', (route: Route) => route.fulfill({ status: 429, json: { statusCode: 429, message: 'Rate limit exceeded, retry in 1 minute' } })],
+  ] as const) {
+    test(`a start ${caso} keeps the stored login, logged out for now, and the next start logs in`, async ({ page }) => {
+      await page.goto('/');
+      await waitForCentros(page);
+      await storeCredentials(page, DEMO.email, DEMO.password);
+      const guardadas = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('credential.')).sort());
+      expect(await guardadas()).toEqual(['credential.email', 'credential.password']);
+
+      await page.route('**/api/public/users/login/', falla);
+      const intento = page.waitForRequest((r) => r.url().endsWith('/api/public/users/login/'));
+      await page.reload();
+      await intento;
+      await waitForCentros(page);
+      await openMenu(page);
+      expect(await menuTexts(page)).toEqual(LOGGED_OUT);
+      await expect(toast(page)).toHaveCount(0);
+      expect(await guardadas()).toEqual(['credential.email', 'credential.password']);
+      await page.unroute('**/api/public/users/login/');
+
+      const login = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/'));
+      await page.reload();
+      expect((await login).status()).toBe(200);
+      await waitForCentros(page);
+      await openMenu(page);
+      expect(await menuTexts(page)).toEqual(LOGGED_IN);
+      await expect(menu(page).locator('.menu-usuario')).toHaveText(DEMO.nombre);
+    });
+  }
 
   test('a flag switches the language, and the choice survives a reload', async ({ page }) => {
     await page.goto('/');
