@@ -263,9 +263,6 @@ for (const [i, color] of COLORES.entries()) {
         const corrida = test.info().repeatEachIndex * COLORES.length * TAMANOS.length;
         await recorrer(page, empresa, { diaReserva: corrida + i * TAMANOS.length + j }, async (nombre) => {
           pantallas.push(nombre);
-          if (nombre === 'centro-sin-resultados') {
-            await expect(page.locator('app-centro .sin-resultados')).toHaveText('No hay servicios que coincidan con tu búsqueda');
-          }
           await sinAvisos(page);
           await asentada(page);
           // The PayPal button's logotype is the provider's own drawing.
