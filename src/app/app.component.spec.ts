@@ -35,7 +35,7 @@ import { UserService } from '../services/user.service';
 import { centroJson, userAnswer } from '../testing';
 import { AccederPage } from '../pages/acceder/acceder.page';
 import { AppComponent } from './app.component';
-import { PrimeraPantalla } from '../ui/primera-pantalla';
+import { ESPERA_TRAS_DIBUJO_MS, PrimeraPantalla } from '../ui/primera-pantalla';
 import { Fuente } from './fuente';
 import { StartupService } from './startup.service';
 
@@ -295,6 +295,48 @@ describe('AppComponent', () => {
       TestBed.inject(PrimeraPantalla).pintada('tarjetas');
       TestBed.tick();
       expect(pedidas).toEqual(['/']);
+    });
+
+    it('with several centres whose first picture never comes, comes a short bounded while after the cards are drawn', async () => {
+      const pedidas = pedidasDeFuente();
+      await start();
+      const conFoto = { imagenes_absolute_path: [{ name: '/media/uno.jpg', opts: { principal: 1 } }] };
+      await loadAfterOneSecond([unCentro(1, conFoto), unCentro(2)]);
+      // Measured from the answer: the cards were drawn a few driven milliseconds into its handling.
+      await vi.advanceTimersByTimeAsync(ESPERA_TRAS_DIBUJO_MS - 100);
+      TestBed.tick();
+      expect(pedidas).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      TestBed.tick();
+      expect(pedidas).toEqual(['/']);
+    });
+
+    it('with one centre whose first slide never comes, comes a short bounded while after its page opened', async () => {
+      const pedidas = pedidasDeFuente();
+      await start();
+      await loadAfterOneSecond([unCentro(7)]);
+      await eventually(() => expect(router.url).toBe('/centro'));
+      await vi.advanceTimersByTimeAsync(ESPERA_TRAS_DIBUJO_MS - 100);
+      TestBed.tick();
+      expect(pedidas).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      TestBed.tick();
+      expect(pedidas).toEqual(['/centro']);
+    });
+
+    it('while the network holds the centres, comes eight seconds after start at the latest', async () => {
+      const pedidas = pedidasDeFuente();
+      await start();
+      await vi.advanceTimersByTimeAsync(1000);
+      const req = await centrosRequest();
+      await vi.advanceTimersByTimeAsync(8000 - 1000 - 100);
+      TestBed.tick();
+      expect(pedidas).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      TestBed.tick();
+      expect(pedidas).toEqual(['/']);
+      req.flush({ results: [] });
+      await ended(loads);
     });
 
     it('with one centre, comes once its page is complete, not when the cards under it paint', async () => {
