@@ -1,6 +1,9 @@
 import { APIRequestContext, expect, Locator, Page, Request, test } from '@playwright/test';
 import { DEMO, diaPropio, elegirDia, enviarLogin, menuEntry, menuItems, openMenu, overlay, pantalla, toast, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
+import { enRedMovil, perderRespuesta } from './support/red';
+
+const RED_MOVIL_NOMBRE = "on a phone's network";
 
 const LOGGED_OUT = ['Home', 'Promociones', 'Redes Sociales', 'Ecommerce', 'Iniciar sesión'];
 
@@ -92,25 +95,51 @@ test.describe('access choice and login', () => {
     await expect(page.locator('app-listado-centros ion-card').first()).toBeVisible();
   });
 
-  test('a wrong password keeps the typed values; the right one greets and returns to the previous screen', async ({
+  for (const red of [null, RED_MOVIL_NOMBRE]) {
+    test(`a wrong password keeps the typed values; the right one greets and returns to the previous screen${red ? ` (${red})` : ''}`, async ({
+      page,
+    }) => {
+      if (red) await enRedMovil(page);
+      await page.goto('/listado-centros');
+      await waitForCentros(page);
+      await porElAcceso(page, 'inicia sesión con tu email');
+      await expect(page).toHaveURL(/\/login$/);
+      const login = page.locator('app-login');
+      await expect(login.locator('ion-button[type="submit"]')).toHaveAttribute('aria-disabled', 'true');
+      await expectAccessible(page, 'the login screen');
+
+      await enviarLogin(page, DEMO.email, 'no-es-esta');
+      await expect(toast(page)).toHaveText('Error en el inicio de sesión. Email o contraseña incorrectos.');
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(campo(login, 'email')).toHaveValue(DEMO.email);
+      await expect(campo(login, 'password')).toHaveValue('no-es-esta');
+
+      await campo(login, 'password').fill(DEMO.password);
+      await login.locator('ion-button[type="submit"]').click();
+      await expect(toast(page).filter({ hasText: 'Hola' })).toHaveText(`Hola ${DEMO.nombre}, bienvenido a Bella Vida`);
+      await expect(page).toHaveURL(/\/listado-centros$/);
+      await openMenu(page);
+      await expect(menuItems(page).filter({ hasText: 'Perfil' })).toHaveCount(1);
+    });
+  }
+
+  test(`a login whose answer is lost after the server took it fails, keeps the values, and the next try gets in (${RED_MOVIL_NOMBRE})`, async ({
     page,
   }) => {
+    await enRedMovil(page);
     await page.goto('/listado-centros');
     await waitForCentros(page);
     await porElAcceso(page, 'inicia sesión con tu email');
-    await expect(page).toHaveURL(/\/login$/);
-    const login = page.locator('app-login');
-    await expect(login.locator('ion-button[type="submit"]')).toHaveAttribute('aria-disabled', 'true');
-    await expectAccessible(page, 'the login screen');
-
-    await enviarLogin(page, DEMO.email, 'no-es-esta');
+    const perdida = perderRespuesta(page, 'POST', '/api/public/users/login/');
+    await enviarLogin(page, DEMO.email, DEMO.password);
+    expect((await perdida).status).toBe(200);
     await expect(toast(page)).toHaveText('Error en el inicio de sesión. Email o contraseña incorrectos.');
     await expect(overlay(page)).toHaveCount(0);
+    const login = page.locator('app-login');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(campo(login, 'email')).toHaveValue(DEMO.email);
-    await expect(campo(login, 'password')).toHaveValue('no-es-esta');
+    await expect(campo(login, 'password')).toHaveValue(DEMO.password);
 
-    await campo(login, 'password').fill(DEMO.password);
     await login.locator('ion-button[type="submit"]').click();
     await expect(toast(page).filter({ hasText: 'Hola' })).toHaveText(`Hola ${DEMO.nombre}, bienvenido a Bella Vida`);
     await expect(page).toHaveURL(/\/listado-centros$/);

@@ -6,11 +6,10 @@ import {
   escribirTarjeta,
   JornadaQueReserva,
   menuEntry,
-  perderRespuesta,
-  redLenta,
   toast,
   waitForCentros,
 } from './support/app';
+import { enRedMovil, perderRespuesta } from './support/red';
 import { expectAccessible } from './support/axe';
 import { abrirComo, Cliente, nuevoCliente } from './support/cliente';
 
@@ -211,10 +210,10 @@ test.describe("on a phone's network", () => {
     const cliente = await nuevoCliente(request);
     const reservas = registrar(page, esReservaNueva);
     await alaConfirmacion(page, cliente, TORRENT, 'Manicura', 'network lost booking answer');
-    const perdidas = await perderRespuesta(page, esReservaNueva);
+    const perdida = perderRespuesta(page, 'POST', '/api/private/citas/');
     await confirmacion(page).locator('ion-footer ion-button', { hasText: 'Reservar' }).click();
+    expect((await perdida).status).toBe(201);
     await reservada(page);
-    expect(perdidas).toHaveLength(1);
     // Told from the customer's bookings, not by saving again.
     expect(reservas).toHaveLength(1);
     expect(await citasDe(request, cliente)).toHaveLength(1);
@@ -228,11 +227,10 @@ test.describe("on a phone's network", () => {
     const intents = registrar(page, esIntent);
     await alaConfirmacion(page, cliente, MARINA, 'Manicura', 'network lost intent answer');
     await escribirTarjeta(page, CARDS.ok);
-    const perdidas = await perderRespuesta(page, esIntent);
+    const perdida = perderRespuesta(page, 'POST', '/api/private/payments/payment-intent/');
     const post = page.waitForRequest(esReservaNueva);
     await pagarConTarjeta(page).click();
-    await expect.poll(() => perdidas.length).toBe(1);
-    const { id } = perdidas[0] as { id: string };
+    const { id } = (await perdida).cuerpo as { id: string };
     expect((await post).postDataJSON()).toMatchObject({ forma_pago: 1, payment_intent_id: id });
     await reservada(page);
     const [primera, segunda] = intents.map((r) => r.postDataJSON() as { payment_method_id: string });
@@ -252,11 +250,11 @@ test.describe("on a phone's network", () => {
     const reservas = registrar(page, esReservaNueva);
     await alaConfirmacion(page, cliente, MARINA, 'Manicura', 'network lost confirmation answer');
     await escribirTarjeta(page, CARDS.authenticate);
-    const perdidas = await perderRespuesta(page, esConfirmacionDePago);
+    const perdida = perderRespuesta(page, 'POST', '/api/private/payments/payment-confirm/');
     await pagarConTarjeta(page).click();
     await page.locator('[data-stand-in="stripe-3ds"]').getByRole('button', { name: 'Complete authentication' }).click();
     await reservada(page);
-    expect(perdidas).toEqual([{ success: true }]);
+    expect((await perdida).cuerpo).toEqual({ success: true });
     expect([intents.length, confirmaciones.length, lecturas.length, reservas.length]).toEqual([1, 1, 1, 1]);
     const [cita] = await citasDe(request, cliente);
     expect(cita?.forma_pago?.id).toBe(1);
@@ -296,7 +294,7 @@ test.describe("on a phone's network", () => {
   }) => {
     test.slow();
     const cliente = await nuevoCliente(request);
-    await redLenta(page);
+    await enRedMovil(page);
     await alaConfirmacion(page, cliente, MARINA, 'Manicura', 'network slow card booking');
     await escribirTarjeta(page, CARDS.ok);
     await pagarConTarjeta(page).click();

@@ -8,11 +8,10 @@ import {
   JornadaQueReserva,
   menu,
   menuEntry,
-  perderRespuesta,
-  redLenta,
   toast,
   waitForCentros,
 } from './support/app';
+import { enRedMovil, perderRespuesta } from './support/red';
 import { expectAccessible } from './support/axe';
 
 // The seeded bookings this file works on (server/src/db/seed.ts).
@@ -223,7 +222,7 @@ test.describe('my bookings', () => {
     await recargarReservas(page);
     const borrados: Request[] = [];
     page.on('request', (r) => esCita(r, 'DELETE') && borrados.push(r));
-    const perdidas = await perderRespuesta(page, (r) => esCita(r, 'DELETE'));
+    const perdida = perderRespuesta(page, 'DELETE', /^\/api\/private\/citas\/\d+$/);
     const row = filaPropia(page, propia);
     await deslizar(row);
     await row.locator('ion-item-option', { hasText: 'Cancelar' }).click();
@@ -231,7 +230,8 @@ test.describe('my bookings', () => {
     await expect(toast(page).filter({ hasText: 'Reserva cancelada correctamente' })).toBeVisible();
     await expect(filaPropia(page, propia, 'Anulada por usuario')).toHaveCount(1);
     await expect(toast(page).filter({ hasText: /error|comprobar/ })).toHaveCount(0);
-    expect([perdidas.length, borrados.length]).toEqual([1, 1]);
+    expect((await perdida).status).toBe(200);
+    expect(borrados).toHaveLength(1);
   });
 
   test('on a slow mobile network the list loads and a booking is cancelled', async ({ page, request }) => {
@@ -243,7 +243,7 @@ test.describe('my bookings', () => {
       titulo: 'Depilación piernas completas',
       precio: 26.95,
     });
-    await redLenta(page);
+    await enRedMovil(page);
     await recargarReservas(page);
     const row = filaPropia(page, propia);
     await deslizar(row);

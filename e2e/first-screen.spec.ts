@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { menuItems, openMenu, overlay, waitForCentros } from './support/app';
+import { menu, menuItems, openMenu, overlay, pantalla, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const CENTROS_EMPRESA_1 = ['Bella Vida Ruzafa', 'Bella Vida Marina', 'Bella Vida Torrent'];
@@ -136,5 +136,38 @@ for (const { nombre, viewport, deviceScaleFactor } of [
       expect(mostrada).toMatch(/\/media\/centros\/4-1\.jpg\?w=\d+$/);
       expect(pedidas.filter((url) => new URL(url).pathname === '/media/centros/4-1.jpg')).toEqual([mostrada]);
     });
+  });
+}
+
+// A picture host that is slow or never answers costs the customer the pictures, never the menu:
+// what waits for the first screen waits only a short while once its cards (or the only
+// centre's services) are drawn.
+for (const { empresa, base, dibujada, foto } of [
+  { empresa: 'several centres', base: '/', dibujada: 'app-inicio ion-card h2', foto: 'app-inicio ion-card img' },
+  { empresa: 'a single centre', base: '/empresa2/', dibujada: 'app-centro label.servicio', foto: 'app-centro .slide' },
+]) {
+  test(`${empresa}: pictures that never come leave the menu's entries and flags usable a few seconds after the screen`, async ({
+    page,
+  }) => {
+    // Held for good: never answered, never failed.
+    await page.route(/\/media\/(centros|logos)\//, () => undefined);
+    await page.goto(base);
+    await expect(page.locator(dibujada).first()).toBeVisible();
+    await expect(page.locator(foto).first()).toHaveJSProperty('complete', false);
+
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await pantalla(page).locator('ion-menu-button').click();
+    await expect(menu(page)).toHaveClass(/show-menu/);
+    const entrada = menuItems(page).filter({ hasText: 'Iniciar sesión' });
+    await expect(entrada).toBeVisible({ timeout: 5000 });
+    await expect(menu(page).locator('.menu-bandera')).toHaveCount(4);
+    await expect(page.locator(foto).first()).toHaveJSProperty('complete', false);
+
+    // Usable: a flag switches the language, an entry opens its screen.
+    await menu(page).locator('.menu-bandera[lang="en"]').click();
+    await openMenu(page);
+    await expect(entrada).toHaveCount(0);
+    await menuItems(page).filter({ hasText: 'Login' }).click();
+    await expect(page.locator('ion-modal app-acceder')).toBeVisible();
   });
 }

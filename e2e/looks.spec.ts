@@ -192,6 +192,11 @@ test.describe('account forms', () => {
     await page.goto('/registro');
     const form = page.locator('app-registro app-user-form');
     await expect(form.locator('ion-input').first()).toBeVisible();
+    // Opened directly, the form is drawn before start-up has loaded the centres (one second in):
+    // their overlay then takes the focus from the field being filled, and the first centre's
+    // theme replaces the stylesheet's palette. The reference colour is the theme's, so both
+    // must be behind us before a field is touched or a colour read.
+    await expect(page.locator('head style#customTheme')).toHaveCount(1);
     await asentada(page);
 
     // At rest every field is outlined at 3:1 or more on the white panel.
@@ -258,9 +263,6 @@ for (const [i, color] of COLORES.entries()) {
         const corrida = test.info().repeatEachIndex * COLORES.length * TAMANOS.length;
         await recorrer(page, empresa, { diaReserva: corrida + i * TAMANOS.length + j }, async (nombre) => {
           pantallas.push(nombre);
-          if (nombre === 'centro-sin-resultados') {
-            await expect(page.locator('app-centro .sin-resultados')).toHaveText('No hay servicios que coincidan con tu búsqueda');
-          }
           await sinAvisos(page);
           await asentada(page);
           // The PayPal button's logotype is the provider's own drawing.

@@ -1,6 +1,7 @@
-import { expect, Page, test } from '@playwright/test';
-import { DEMO, menu, menuItems, openMenu, overlay, storeCredentials, waitForCentros } from './support/app';
+import { expect, Page, Route, test } from '@playwright/test';
+import { DEMO, menu, menuItems, openMenu, overlay, storeCredentials, toast, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
+import { enRedMovil } from './support/red';
 
 const LOGGED_OUT = ['Home', 'Promociones', 'Redes Sociales', 'Ecommerce', 'Iniciar sesión'];
 const LOGGED_IN = ['Home', 'Perfil', 'Reservas', 'Promociones', 'Redes Sociales', 'Ecommerce', 'Cerrar sesión'];
@@ -49,28 +50,66 @@ test.describe('side menu', () => {
       .toBe('rgba(142,59,111,0.14)');
   });
 
-  test('logged in by the silent login from stored credentials, without the password kept in clear', async ({ page }) => {
-    await page.goto('/');
-    await waitForCentros(page);
-    await storeCredentials(page, DEMO.email, DEMO.password);
+  for (const red of [false, true]) {
+    test(`logged in by the silent login from stored credentials, without the password kept in clear${red ? " (on a phone's network)" : ''}`, async ({
+      page,
+    }) => {
+      if (red) await enRedMovil(page);
+      await page.goto('/');
+      await waitForCentros(page);
+      await storeCredentials(page, DEMO.email, DEMO.password);
 
-    const login = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/') && r.request().method() === 'POST');
-    await page.reload();
-    expect((await login).status()).toBe(200);
-    await waitForCentros(page);
-    await openMenu(page);
-    expect(await menuTexts(page)).toEqual(LOGGED_IN);
-    await expect(menu(page).locator('.menu-usuario')).toHaveText(DEMO.nombre);
+      const login = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/') && r.request().method() === 'POST');
+      await page.reload();
+      expect((await login).status()).toBe(200);
+      await waitForCentros(page);
+      await openMenu(page);
+      expect(await menuTexts(page)).toEqual(LOGGED_IN);
+      await expect(menu(page).locator('.menu-usuario')).toHaveText(DEMO.nombre);
 
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).not.toContain(DEMO.password);
+      const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+      expect(stored).not.toContain(DEMO.password);
 
-    await menuItems(page).filter({ hasText: 'Cerrar sesión' }).click();
-    await expect(page).toHaveURL(/\/listado-centros$/);
-    await openMenu(page);
-    await expect(menuItems(page)).toHaveText(LOGGED_OUT);
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('credential.')))).toEqual([]);
-  });
+      await menuItems(page).filter({ hasText: 'Cerrar sesión' }).click();
+      await expect(page).toHaveURL(/\/listado-centros$/);
+      await openMenu(page);
+      await expect(menuItems(page)).toHaveText(LOGGED_OUT);
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('credential.')))).toEqual([]);
+    });
+  }
+
+  // A start in a lift, or behind an address someone else has rate-limited: the login is not refused.
+  for (const [caso, falla] of [
+    ['without network', (route: Route) => route.abort('internetdisconnected')],
+    ['answered 429', (route: Route) => route.fulfill({ status: 429, json: { statusCode: 429, message: 'Rate limit exceeded, retry in 1 minute' } })],
+  ] as const) {
+    test(`a start ${caso} keeps the stored login, logged out for now, and the next start logs in`, async ({ page }) => {
+      await page.goto('/');
+      await waitForCentros(page);
+      await storeCredentials(page, DEMO.email, DEMO.password);
+      const guardadas = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('credential.')).sort());
+      expect(await guardadas()).toEqual(['credential.email', 'credential.password']);
+
+      await page.route('**/api/public/users/login/', falla);
+      const intento = page.waitForRequest((r) => r.url().endsWith('/api/public/users/login/'));
+      await page.reload();
+      await intento;
+      await waitForCentros(page);
+      await openMenu(page);
+      expect(await menuTexts(page)).toEqual(LOGGED_OUT);
+      await expect(toast(page)).toHaveCount(0);
+      expect(await guardadas()).toEqual(['credential.email', 'credential.password']);
+      await page.unroute('**/api/public/users/login/');
+
+      const login = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/'));
+      await page.reload();
+      expect((await login).status()).toBe(200);
+      await waitForCentros(page);
+      await openMenu(page);
+      expect(await menuTexts(page)).toEqual(LOGGED_IN);
+      await expect(menu(page).locator('.menu-usuario')).toHaveText(DEMO.nombre);
+    });
+  }
 
   test('a flag switches the language, and the choice survives a reload', async ({ page }) => {
     await page.goto('/');

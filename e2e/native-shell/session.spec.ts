@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, Page, Route, test } from '@playwright/test';
 import { DEMO, enviarLogin, menu, menuEntry, menuItems, openMenu, waitForCentros } from '../support/app';
 import { playNativeShell } from '../support/native-shell';
 
@@ -38,6 +38,41 @@ test.describe('session inside the native shell', () => {
     await openMenu(page);
     await expect(menuItems(page).filter({ hasText: 'Iniciar sesión' })).toHaveCount(1);
   });
+
+  for (const [caso, falla] of [
+    ['without network', (route: Route) => route.abort('internetdisconnected')],
+    ['answered 429', (route: Route) => route.fulfill({ status: 429, json: { statusCode: 429, message: 'Rate limit exceeded, retry in 1 minute' } })],
+  ] as const) {
+    test(`a start ${caso} leaves the keychain alone; the next resume and the next start log in`, async ({ page }) => {
+      const credenciales = { email: DEMO.email, password: DEMO.password };
+      const shell = await playNativeShell(page, { platform: 'android', keychain: credenciales });
+      const sent = logins(page);
+      await page.route('**/api/public/users/login/', falla);
+      const intento = page.waitForRequest((r) => r.url().endsWith('/api/public/users/login/'));
+      await page.goto('/listado-centros');
+      await intento;
+      await waitForCentros(page);
+      await openMenu(page);
+      await expect(menuItems(page).filter({ hasText: 'Iniciar sesión' })).toHaveCount(1);
+      expect(sent.count).toBe(1);
+      expect(await shell.optionsOf('SecureStorage', 'internalRemoveItem')).toEqual([]);
+      expect(await shell.keychain()).toEqual(credenciales);
+
+      // Back in signal: the next resume logs in with what the keychain kept.
+      await page.unroute('**/api/public/users/login/');
+      const answer = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/'));
+      expect(await shell.emit('App', 'resume')).toBe(1);
+      expect((await answer).status()).toBe(200);
+      await expect(menu(page).locator('.menu-usuario')).toHaveText(DEMO.nombre);
+
+      // And a start from the kept keychain logs in too.
+      const otra = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/'));
+      await page.reload();
+      expect((await otra).status()).toBe(200);
+      await waitForCentros(page);
+      await expect(menu(page).locator('.menu-usuario')).toHaveText(DEMO.nombre);
+    });
+  }
 
   test('credentials in the keychain: one silent login at start, and one more on each resume', async ({ page }) => {
     const shell = await playNativeShell(page, {

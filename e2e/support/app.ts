@@ -1,4 +1,4 @@
-import { expect, Locator, Page, Request, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 
 /** The demo customer of the seeded database (server/src/db/seed.ts). */
 export const DEMO = { email: 'demo@bellavida.test', password: 'demo1234', nombre: 'Laura' };
@@ -221,37 +221,3 @@ export async function grabarAperturas(page: Page): Promise<void> {
 
 /** The addresses recorded by `grabarAperturas`, in order. */
 export const abiertas = (page: Page) => page.evaluate(() => (window as unknown as { __abiertas: string[] }).__abiertas);
-
-/**
- * Chromium's network emulation of a phone on a slow mobile network: about 400 ms of latency,
- * 1.6 Mbps down and 750 kbps up, for every request of the page from now on.
- */
-export async function redLenta(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 400,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-}
-
-/**
- * The first request that `cumple` picks reaches the server, which acts on it, and its answer
- * is lost on the way back (the connection drops). Gives the server's answers to the lost ones,
- * as JSON, once they have been dropped.
- */
-export async function perderRespuesta(page: Page, cumple: (r: Request) => boolean): Promise<unknown[]> {
-  const perdidas: unknown[] = [];
-  await page.route('**/*', async (route) => {
-    if (perdidas.length > 0 || !cumple(route.request())) {
-      await route.fallback();
-      return;
-    }
-    const answer = await route.fetch();
-    const text = await answer.text();
-    perdidas.push(text ? (JSON.parse(text) as unknown) : null);
-    await route.abort('connectionreset');
-  });
-  return perdidas;
-}

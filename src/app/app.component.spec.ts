@@ -35,7 +35,7 @@ import { UserService } from '../services/user.service';
 import { centroJson, userAnswer } from '../testing';
 import { AccederPage } from '../pages/acceder/acceder.page';
 import { AppComponent } from './app.component';
-import { PrimeraPantalla } from '../ui/primera-pantalla';
+import { ESPERA_TRAS_DIBUJO_MS, PrimeraPantalla } from '../ui/primera-pantalla';
 import { Fuente } from './fuente';
 import { StartupService } from './startup.service';
 
@@ -297,6 +297,48 @@ describe('AppComponent', () => {
       expect(pedidas).toEqual(['/']);
     });
 
+    it('with several centres whose first picture never comes, comes a short bounded while after the cards are drawn', async () => {
+      const pedidas = pedidasDeFuente();
+      await start();
+      const conFoto = { imagenes_absolute_path: [{ name: '/media/uno.jpg', opts: { principal: 1 } }] };
+      await loadAfterOneSecond([unCentro(1, conFoto), unCentro(2)]);
+      // Measured from the answer: the cards were drawn a few driven milliseconds into its handling.
+      await vi.advanceTimersByTimeAsync(ESPERA_TRAS_DIBUJO_MS - 100);
+      TestBed.tick();
+      expect(pedidas).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      TestBed.tick();
+      expect(pedidas).toEqual(['/']);
+    });
+
+    it('with one centre whose first slide never comes, comes a short bounded while after its page opened', async () => {
+      const pedidas = pedidasDeFuente();
+      await start();
+      await loadAfterOneSecond([unCentro(7)]);
+      await eventually(() => expect(router.url).toBe('/centro'));
+      await vi.advanceTimersByTimeAsync(ESPERA_TRAS_DIBUJO_MS - 100);
+      TestBed.tick();
+      expect(pedidas).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      TestBed.tick();
+      expect(pedidas).toEqual(['/centro']);
+    });
+
+    it('while the network holds the centres, comes eight seconds after start at the latest', async () => {
+      const pedidas = pedidasDeFuente();
+      await start();
+      await vi.advanceTimersByTimeAsync(1000);
+      const req = await centrosRequest();
+      await vi.advanceTimersByTimeAsync(8000 - 1000 - 100);
+      TestBed.tick();
+      expect(pedidas).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      TestBed.tick();
+      expect(pedidas).toEqual(['/']);
+      req.flush({ results: [] });
+      await ended(loads);
+    });
+
     it('with one centre, comes once its page is complete, not when the cards under it paint', async () => {
       const pedidas = pedidasDeFuente();
       await start();
@@ -398,6 +440,25 @@ describe('AppComponent', () => {
       await start();
       await ended(silentLogins);
       http.expectNone(isLogin);
+      await loadAfterOneSecond([]);
+    });
+
+    it.each([
+      ['without network', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      ['answered 429 by the rate limit', (r: TestRequest) => r.flush({ message: 'Rate limit exceeded' }, { status: 429, statusText: 'Too Many Requests' })],
+    ])('a start %s keeps the credentials, logged out, and the next resume logs in', async (_c, fail) => {
+      await start();
+      fail(await eventually(() => http.expectOne(isLogin)));
+      await ended(silentLogins);
+      expect(Object.fromEntries(credentials.entries)).toEqual({ email: 'ana@example.com', password: 'demo1234' });
+      expect(TestBed.inject(UserService).isLogged()).toBe(false);
+
+      platform.resume();
+      const again = await eventually(() => http.expectOne(isLogin));
+      expect(again.request.body).toEqual({ empresa: '1', username: 'ana@example.com', password: 'demo1234' });
+      again.flush(userAnswer());
+      await ended(silentLogins);
+      expect(TestBed.inject(UserService).isLogged()).toBe(true);
       await loadAfterOneSecond([]);
     });
 

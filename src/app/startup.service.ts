@@ -1,4 +1,4 @@
-import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { afterNextRender, DestroyRef, effect, inject, Injectable, Injector, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -20,7 +20,7 @@ import { LocaleService } from '../services/locale.service';
 import { LoginEventService } from '../services/login-event.service';
 import { UserService } from '../services/user.service';
 import { Feedback } from '../ui/feedback';
-import { PrimeraPantalla } from '../ui/primera-pantalla';
+import { ESPERA_TRAS_DIBUJO_MS, PrimeraPantalla } from '../ui/primera-pantalla';
 import { Fuente } from './fuente';
 import type { MenuEntry } from './menu';
 
@@ -28,6 +28,11 @@ import type { MenuEntry } from './menu';
 export const LOCALE_KEY = 'locale';
 /** Start-up loads the centres with the default position when nothing has loaded them by then. */
 const DEFAULT_POSITION_DELAY_MS = 1000;
+/**
+ * The latest, from start, that what waits for the first screen waits, even when no screen is
+ * drawn by then (a centres request or a page's code that the network holds).
+ */
+const ESPERA_MAXIMA_PRIMERA_PANTALLA_MS = 8000;
 
 /**
  * The start-up sequence, the silent login and the menu's entries: the work the shell
@@ -53,6 +58,7 @@ export class StartupService {
   private readonly centro_service = inject(CentroService);
   private readonly feedback = inject(Feedback);
   private readonly primera = inject(PrimeraPantalla);
+  private readonly injector = inject(Injector);
 
   /** The side menu's entries, built from the session state and the centres held now. */
   readonly pages = signal<MenuEntry[]>([]);
@@ -82,6 +88,7 @@ export class StartupService {
    * shell's: its subscriptions and the timer end with it.
    */
   async initializeApp(destroyRef: DestroyRef): Promise<void> {
+    this.primera.limitar(ESPERA_MAXIMA_PRIMERA_PANTALLA_MS);
     await this.platform.ready();
     void this.statusBar.setDefaultStyle();
     if (this.platform.isNative()) {
@@ -118,7 +125,10 @@ export class StartupService {
     void this.splash.hide();
   }
 
-  /** Silent login with the stored credentials; a refused one ends the session. */
+  /**
+   * Silent login with the stored credentials. A failed one leaves the customer logged out;
+   * `UserService.checkLogin` removes the credentials only when the server refused them.
+   */
   async checkLogin(): Promise<void> {
     let email: string | null;
     let password: string | null;
@@ -132,10 +142,7 @@ export class StartupService {
     if (!email || !password) {
       return;
     }
-    const user = await this.user_service.checkLogin(email, password);
-    if (!user) {
-      await this.user_service.logOut();
-    }
+    await this.user_service.checkLogin(email, password);
   }
 
   /** Overlay, request, theme, language, menu and, with a single centre, its page. */
@@ -190,8 +197,13 @@ export class StartupService {
     }
     // With a single centre its page, opened below, is the first screen; otherwise the cards are.
     this.primera.esperar(centros.length === 1 || this.abriendoEnlace ? 'centro' : 'tarjetas');
-    if (centros.length !== 1 && !this.abriendoEnlace && !this.muestraTarjetaConImagen(centros)) {
-      this.primera.marcar();
+    if (centros.length !== 1 && !this.abriendoEnlace) {
+      if (this.muestraTarjetaConImagen(centros)) {
+        // The cards with their names are drawn in the next frame; their first picture has a short while after that.
+        afterNextRender(() => this.primera.limitar(ESPERA_TRAS_DIBUJO_MS), { injector: this.injector });
+      } else {
+        this.primera.marcar();
+      }
     }
     if (centros.length === 0) {
       return;
@@ -211,7 +223,10 @@ export class StartupService {
       } catch (error) {
         this.log.debug('Navigation failed', error);
       }
-      if (!abierta) {
+      if (abierta) {
+        // The page is drawn with the copy of the centre start-up holds; its first slide has a short while.
+        this.primera.limitar(ESPERA_TRAS_DIBUJO_MS);
+      } else {
         this.primera.marcar();
       }
     }

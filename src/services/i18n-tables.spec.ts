@@ -183,7 +183,6 @@ const KEYS: readonly string[] = [
   '¿Confirmas que quieres continuar?',
   'Eliminando cuenta',
   '¿Realmente quieres eliminar tu cuenta? Esta acción es irreversible.',
-  'No hay servicios que coincidan con tu búsqueda',
 ];
 
 const ACCOUNT_DELETION = [
@@ -205,9 +204,6 @@ const SPANISH: Record<string, string> = {
   '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...[LAST4]?':
     '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...{{ LAST4 }}?',
 };
-
-// Texts the app added to every table, Spanish included, after the six parameter rows.
-const ADDED = ['No hay servicios que coincidan con tu búsqueda'];
 
 // Texts the app adds beyond the reference list: translated in en, it and pt; es and ca read them as written.
 const EXTRA = [
@@ -259,7 +255,6 @@ const ENGLISH: [string, string][] = [
   ['Mínimo 6 caracteres', 'Min 6 characters'],
   ['No hay horas disponible para este día', "There aren't available hours for this day"],
   ['Contacto desde la App', 'Contact from the App'],
-  ['No hay servicios que coincidan con tu búsqueda', 'No services match your search'],
   // These rows keep the Spanish text in English.
   ...ACCOUNT_DELETION.map((key): [string, string] => [key, key]),
 ];
@@ -345,8 +340,8 @@ describe('keys the app asks for', () => {
 });
 
 describe('translation tables', () => {
-  it('reference list: 172 distinct keys, six of them with parameters', () => {
-    expect(new Set(KEYS).size).toBe(172);
+  it('reference list: 171 distinct keys, six of them with parameters', () => {
+    expect(new Set(KEYS).size).toBe(171);
     expect(KEYS.filter((key) => markers(key).length > 0)).toEqual(Object.keys(SPANISH));
   });
 
@@ -356,12 +351,12 @@ describe('translation tables', () => {
 
   it.each(['it', 'pt'])('%s holds every key except the account-deletion ones', (code) => {
     const expected = [...KEYS, ...EXTRA].filter((key) => !ACCOUNT_DELETION.includes(key));
-    expect(expected).toHaveLength(167 + EXTRA.length);
+    expect(expected).toHaveLength(166 + EXTRA.length);
     expect(sorted(Object.keys(TABLES[code]))).toEqual(sorted(expected));
   });
 
-  it('es holds exactly the six parameter keys with their Spanish values, and the added texts as their keys', () => {
-    expect(es).toEqual({ ...SPANISH, ...Object.fromEntries(ADDED.map((key) => [key, key])) });
+  it('es holds exactly the six parameter keys with their Spanish values', () => {
+    expect(es).toEqual(SPANISH);
   });
 
   it('ca is identical to es', () => {

@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { FakeCredentialStore, FakeDebugLog, FakePlatformService, FakePushService } from '../device/testing';
 import { User } from '../models';
+import { API_TIMEOUT_MS } from './api.service';
 import { LoginEventService } from './login-event.service';
 import { logIn, provideServicesTesting, userAnswer } from './testing/services-testing';
 import { UserService } from './user.service';
@@ -88,10 +89,17 @@ describe('UserService', () => {
       expect(topics()).toEqual(['subscribe user57']);
     });
 
+    const answered = (status: number, body: string | object = 'Email o contraseña incorrectos') => (r: TestRequest) =>
+      r.flush(body, { status, statusText: 'x' });
+    const stored = () => Object.fromEntries(credentials.entries);
+
+    // The server's answers that turn the credentials down, and failures that say nothing about them.
     it.each([
-      ['a refused password', (r: TestRequest) => r.flush('Credenciales incorrectas', { status: 401, statusText: 'Unauthorized' })],
-      ['a network failure', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-    ])('after %s, with nobody logged in, returns null, removes the credentials and publishes the logout', async (_c, fail) => {
+      ['a wrong password (401)', answered(401)],
+      ['an unknown or deleted account (404)', answered(404, 'No existe ningún usuario con ese email')],
+      ['a login the server cannot take (400)', answered(400, { message: 'Empresa no encontrada' })],
+      ['a forbidden account (403)', answered(403, '')],
+    ])('after %s: null, the credentials removed, the logout published', async (_c, fail) => {
       credentials.entries.set('email', 'ana@example.com').set('password', 'vieja');
       const login = service.checkLogin('ana@example.com', 'mala');
       fail(http.expectOne('/api/public/users/login/'));
@@ -101,6 +109,51 @@ describe('UserService', () => {
       expect(events).toEqual(['logout:successfully']);
       expect(topics()).toEqual([]);
       expect(TestBed.inject(FakeDebugLog).entries.length).toBeGreaterThan(0);
+    });
+
+    it.each([
+      ['no network', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      ['the rate limit (429)', answered(429, { message: 'Rate limit exceeded' })],
+      ['a server fault (500)', answered(500, 'Internal Server Error')],
+      ['a gateway with no server behind it (502)', answered(502, '<html>Bad Gateway</html>')],
+      ['a server out of service (503)', answered(503, '')],
+      ['a time-out of the proxy (504)', answered(504, '')],
+    ])('after %s: null and logged out, the credentials kept for the next try', async (_c, fail) => {
+      credentials.entries.set('email', 'ana@example.com').set('password', 'demo1234');
+      const login = service.checkLogin('ana@example.com', 'demo1234');
+      fail(http.expectOne('/api/public/users/login/'));
+      expect(await login).toBeNull();
+      expect(stored()).toEqual({ email: 'ana@example.com', password: 'demo1234' });
+      expect([service.user(), service.isLogged()]).toEqual([null, false]);
+      expect(events).toEqual(['logout:successfully']);
+      expect(TestBed.inject(FakeDebugLog).entries.length).toBeGreaterThan(0);
+    });
+
+    it('a login that is never answered fails at the time-out and keeps the credentials', async () => {
+      vi.useFakeTimers();
+      credentials.entries.set('email', 'ana@example.com').set('password', 'demo1234');
+      const login = service.checkLogin('ana@example.com', 'demo1234');
+      const req = http.expectOne('/api/public/users/login/');
+      await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS);
+      expect(req.cancelled).toBe(true);
+      expect(await login).toBeNull();
+      expect(stored()).toEqual({ email: 'ana@example.com', password: 'demo1234' });
+      expect(service.isLogged()).toBe(false);
+    });
+
+    it('a session whose silent login finds no network ends, and the next login restores it', async () => {
+      await logIn();
+      const lost = service.checkLogin('ana@example.com', 'demo1234');
+      http.expectOne('/api/public/users/login/').error(new ProgressEvent('error'));
+      expect(await lost).toBeNull();
+      expect(service.user()).toBeNull();
+      expect(stored()).toEqual({ email: 'ana@example.com', password: 'demo1234' });
+      expect(topics().slice(2)).toEqual(['unsubscribe user57', 'unsubscribe genderm']);
+
+      const again = service.checkLogin('ana@example.com', 'demo1234');
+      http.expectOne('/api/public/users/login/').flush(userAnswer());
+      expect((await again)?.id).toBe(57);
+      expect(events).toEqual(['login:successfully', 'logout:successfully', 'login:successfully']);
     });
 
     it('a failed login during a session ends it and unsubscribes its topics', async () => {

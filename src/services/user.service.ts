@@ -12,6 +12,19 @@ import { LoginEventService } from './login-event.service';
 const TOPICS_AFTER_SAVE_MS = 1000;
 
 /**
+ * Answers of the login in which the server turns the credentials themselves down: a wrong
+ * password, an unknown or deleted account, a login it cannot take. Anything else (no answer, a
+ * time-out, the rate limit's 429, a server fault) says nothing about them.
+ */
+const RECHAZOS_DE_CREDENCIALES = new Set([400, 401, 403, 404, 410, 422]);
+
+/** Whether a failed login was the server refusing these credentials. */
+function rechazaCredenciales(error: unknown): boolean {
+  const respuesta = respuestaFallida(error);
+  return respuesta !== null && RECHAZOS_DE_CREDENCIALES.has(respuesta.status);
+}
+
+/**
  * The customer's session: login, account requests, the stored credentials of the
  * silent login and the push topics that follow the session.
  */
@@ -27,7 +40,11 @@ export class UserService {
   readonly user = signal<User | null>(null);
   readonly isLogged = signal(false);
 
-  /** Logs in; on any failure the session is ended and null is returned. */
+  /**
+   * Logs in; on any failure the session is ended and null is returned. The stored credentials
+   * go only when the server refused them: without a network, or with a server that could not
+   * answer, they stay for the next start or resume to try again.
+   */
   async checkLogin(email: string, password: string): Promise<User | null> {
     let user: User;
     try {
@@ -38,7 +55,11 @@ export class UserService {
       });
       user = new User(answer);
     } catch (error) {
-      await this.logOut();
+      if (rechazaCredenciales(error)) {
+        await this.logOut();
+      } else {
+        this.endSession();
+      }
       this.log.debug('Login failed', error);
       return null;
     }
@@ -97,6 +118,11 @@ export class UserService {
   /** Ends the session without a request: credentials, topics, state, then the event. */
   async logOut(): Promise<void> {
     await this.removeCredentials();
+    this.endSession();
+  }
+
+  /** Topics, state, then the event; what is stored stays as it is. */
+  private endSession(): void {
     this.firebase.unSubscribeToAllChannel(this.user());
     this.user.set(null);
     this.isLogged.set(false);

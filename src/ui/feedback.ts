@@ -76,6 +76,14 @@ export class Feedback {
   }
 
   /**
+   * A toast in the danger colour with a text the server wrote for the customer, shown as it
+   * came: it is no key of the tables, and a translation (or a "{{ }}" in it) would change it.
+   */
+  errorDelServidor(texto: string): void {
+    void this.showToast(texto, 'danger');
+  }
+
+  /**
    * Resolves once the text is translated and the toast asked for, not when it is on
    * screen: a screen that goes on (back, to another screen) does not wait for its animation.
    */

@@ -3,6 +3,7 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { Centro, Servicio, User } from '../../models';
 import { HoraLibre, ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
@@ -119,14 +120,22 @@ describe('CalendarPage', () => {
     expect(page.selectedDate().getDate()).toBe(20);
   });
 
-  it('a 404 shows the server text as a danger toast; the list is left empty', async () => {
+  it.each([
+    ['a plain text', 'El centro está cerrado este día'],
+    // A text that happens to be a key of the tables, or to hold a parameter's marks, is not translated.
+    ['a text that is also a key', 'Reservas'],
+    ['a text with marks', 'Cerrado {{ motivo }}'],
+  ])('a 404 with %s shows it as it came in a danger toast; the list is left empty', async (_, texto) => {
     await montar();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('es', { Reservas: 'Bookings', 'Cerrado {{ motivo }}': 'Closed' });
+    translate.use('es');
     await responder(await pedida(), [hora('10:00')]);
     dia(25).click();
     const r = await pedida();
-    r.flush('El centro está cerrado este día', { status: 404, statusText: 'Not Found' });
+    r.flush(texto, { status: 404, statusText: 'Not Found' });
     await redibujar();
-    expect(toasts).toEqual([['El centro está cerrado este día', 'danger']]);
+    expect(toasts).toEqual([[texto, 'danger']]);
     expect(horasMostradas()).toEqual([]);
     expect(overlays.every((o) => o.dismiss.mock.calls.length === 1)).toBe(true);
   });
@@ -137,11 +146,14 @@ describe('CalendarPage', () => {
     ['a blank text', '  '],
   ])('a 404 with %s shows the translated generic error, never the technical message', async (_, body) => {
     await montar();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { 'Se ha producido un error': 'An error has occurred' });
+    translate.use('en');
     await responder(await pedida(), []);
     dia(25).click();
     (await pedida()).flush(body, { status: 404, statusText: 'Not Found' });
     await redibujar();
-    expect(toasts).toEqual([['Se ha producido un error', 'danger']]);
+    await vi.waitFor(() => expect(toasts).toEqual([['An error has occurred', 'danger']]));
     expect(overlays.every((o) => o.dismiss.mock.calls.length === 1)).toBe(true);
   });
 

@@ -124,11 +124,13 @@ export class CalendarPage {
     } catch (error) {
       if (peticion === this.peticion) {
         this.horas.set([]);
-        // A closed or unknown day is answered 404, with the server's text for the customer;
-        // that text goes through the tables too (a key shows as itself).
+        // A closed or unknown day is answered 404, with the server's text for the customer,
+        // shown as it came; without one, the generic error in the customer's language.
         const fallo = respuestaFallida(error);
-        if (fallo?.status === 404) {
-          void this.feedback.error(fallo.texto ?? 'Se ha producido un error');
+        if (fallo?.status === 404 && fallo.texto !== null) {
+          this.feedback.errorDelServidor(fallo.texto);
+        } else if (fallo?.status === 404) {
+          void this.feedback.error('Se ha producido un error');
         } else {
           this.log.debug('Free hours not loaded', error);
           this.feedback.sinConexion();

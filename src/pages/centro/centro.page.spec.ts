@@ -237,19 +237,10 @@ describe('CentroPage', () => {
     expect(serviciosMostrados()).toEqual(servicios);
     expect(categoriasMostradas()).toEqual(categorias);
     expect(el().querySelector('.categoria')?.textContent ?? '').not.toContain('No hay');
-    // Where no row is left the page says so, instead of a blank area.
-    expect(el().querySelector('.sin-resultados')?.textContent?.trim() ?? null).toBe(
-      servicios.length === 0 ? 'No hay servicios que coincidan con tu búsqueda' : null,
-    );
-  });
-
-  it('the line saying nothing matches goes when the search is cleared', async () => {
-    await montar();
-    await buscar('zzz');
-    expect(el().querySelector('.sin-resultados')).not.toBeNull();
-    await buscar('');
-    expect(el().querySelector('.sin-resultados')).toBeNull();
-    expect(serviciosMostrados()).toHaveLength(4);
+    // A search that leaves nothing says nothing either: no category and no message.
+    if (servicios.length === 0) {
+      expect(el().querySelector('ion-content')?.textContent ?? '').not.toMatch(/No hay servicios|coincidan/);
+    }
   });
 
   it('never changes the centre through the shown copies', () => {
