@@ -1,13 +1,15 @@
 // Search keystroke on a centre with 500 services: the time from the key press to the end of the
-// frame that draws the filtered list, at desktop speed and with the CPU slowed 4x, against the
-// budgets of 16 and 33 ms (p95).
+// frame that draws the filtered list, at desktop speed and with the CPU slowed to the reference's 4x
+// (bench/support/host-speed.mjs), against the budgets of 16 and 33 ms (p95).
 // Runs the company 2 build (a single centre, whose page opens at start) on a fresh back office,
 // with the centre's services replaced by 500 generated ones through request interception.
-//   node bench/search.mjs [--no-build] [--port 8205] [--rounds 6]
+// --www DIR measures another built site (the www/ layout) instead of building this one.
+//   node bench/search.mjs [--no-build | --www DIR] [--port 8205] [--rounds 6]
 import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
 import { buildWww } from '../scripts/build-www.mjs';
 import { option, startBackOffice } from './support/back-office.mjs';
+import { benchmarkIndex, hostSpeed, speedLines } from './support/host-speed.mjs';
 
 const require = createRequire(import.meta.url);
 const { findChromium } = require('../scripts/chromium.cjs');
@@ -15,7 +17,7 @@ const { findChromium } = require('../scripts/chromium.cjs');
 /** CPU slowdown and the p95 budget at that speed. */
 const SPEEDS = [
   { rate: 1, budget: 16 },
-  { rate: 4, budget: 33 },
+  { rate: hostSpeed().slowdown, budget: 33 },
 ];
 const SERVICES = 500;
 const port = Number(option('port', process.env.BENCH_PORT ?? '8205'));
@@ -55,7 +57,9 @@ function visibleCount(list, text) {
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-const wwwDir = process.argv.includes('--no-build') ? `/tmp/citas-www-bench-${port}` : buildWww({ outDir: `/tmp/citas-www-bench-${port}`, force: false });
+const wwwDir =
+  option('www', '') ||
+  (process.argv.includes('--no-build') ? `/tmp/citas-www-bench-${port}` : buildWww({ outDir: `/tmp/citas-www-bench-${port}`, force: false }));
 const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-search-${port}.sqlite`, wwwDir });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
 /** One page at one CPU speed: every keystroke of the plan, `rounds` times. */
@@ -166,6 +170,7 @@ async function measure({ rate, budget }) {
 }
 
 try {
+  for (const line of speedLines(await benchmarkIndex(browser))) console.log(line);
   let ok = true;
   for (const speed of SPEEDS) ok = (await measure(speed)) && ok;
   process.exitCode = ok ? 0 : 1;
