@@ -180,3 +180,37 @@ export function formatLongTasks(tasks, indent = '    ') {
     ...t.top.map((line) => `${indent}       ${line}`),
   ]);
 }
+
+/**
+ * Where a traced stretch of the main thread went, all tasks together: time per kind of
+ * rendering work, and script self time per package and per function (from the profiler samples).
+ */
+export function mainThreadSummary(traceEvents, { sources = null, top = 8 } = {}) {
+  const thread = mainThread(traceEvents);
+  if (!thread) return [];
+  const onThread = traceEvents.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X');
+  const tasks = onThread.filter((e) => e.name === 'RunTask');
+  const busy = tasks.reduce((sum, e) => sum + e.dur, 0) / 1000;
+  const rendering = new Map();
+  for (const e of onThread) if (RENDERING.has(e.name)) rendering.set(e.name, (rendering.get(e.name) ?? 0) + e.dur / 1000);
+  const sampled = samples(traceEvents, thread);
+  const interval = sampled.length > 1 ? (sampled.at(-1).ts - sampled[0].ts) / 1000 / (sampled.length - 1) : 0;
+  const self = new Map();
+  const packages = new Map();
+  const add = (map, key) => map.set(key, (map.get(key) ?? 0) + interval);
+  for (const s of sampled) {
+    if (!s.frame || s.frame.functionName === '(idle)') continue;
+    add(self, frameName(s.frame, sources));
+    add(packages, packageOf(s.frame, sources));
+  }
+  const list = (map) =>
+    [...map.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, ms]) => `${ms.toFixed(0)} ms ${name}`);
+  return [
+    `main thread busy ${busy.toFixed(0)} ms in ${tasks.length} tasks; rendering: ${list(rendering).join(', ')}`,
+    `script self time by package: ${list(packages).join(', ')}`,
+    `by function: ${list(self).join(' | ')}`,
+  ];
+}
