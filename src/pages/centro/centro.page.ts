@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, effect, inject, signal, untracked, WritableSignal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,13 +27,18 @@ import { Feedback } from '../../ui/feedback';
 import { dialAddress } from '../../ui/links';
 import { navigationState } from '../../ui/navigation-state';
 import { PrimeraPantalla } from '../../ui/primera-pantalla';
-import { filtrarCategorias, idsVisibles } from './busqueda';
+import { filtrarCategorias, idsVisibles, indiceBusqueda } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
 
 interface GrupoCategoria {
   categoria: Categoria;
-  filas: FilaServicio[];
+  filas: (FilaServicio & { visible: WritableSignal<boolean> })[];
+  visible: WritableSignal<boolean>;
+}
+
+function mismosIds(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  return a.size === b.size && [...a].every((id) => b.has(id));
 }
 
 /** Wait between the tap on "Llamar al centro" and the dialler. */
@@ -90,25 +95,31 @@ export class CentroPage {
   readonly filteredCategorias = computed(() => filtrarCategorias(this.categoriasBase(), this.busqueda()));
 
   /**
-   * Every row drawn once, with its price texts; a search only hides and shows rows, so a
-   * keystroke on a long list costs no view creation (see bench/search.mjs).
+   * Every row drawn once, with its price texts and its own shown-or-hidden signal; a search
+   * only flips the signals of the rows that appear or go, so a keystroke on a long list
+   * creates no view and redraws no row that stays as it was (see bench/search.mjs).
    */
-  protected readonly grupos = computed<GrupoCategoria[]>(() =>
-    this.categoriasBase().map((categoria) => ({
+  protected readonly grupos = computed<GrupoCategoria[]>(() => {
+    const visibles = untracked(this.visibles);
+    return this.categoriasBase().map((categoria) => ({
       categoria,
+      visible: signal(visibles.categorias.has(categoria.id)),
       filas: categoria.servicios.map((servicio) => ({
         servicio,
         precioLista: this.precio(servicio.precio),
         precioDescuento:
           servicio.precio !== servicio.precioConDescuento ? this.precio(servicio.precioConDescuento) : null,
+        visible: signal(visibles.servicios.has(servicio.id)),
       })),
-    })),
-  );
+    }));
+  });
 
+  /** The descriptions lower-cased once per loaded list, for the keystrokes. */
+  private readonly indice = computed(() => indiceBusqueda(this.categoriasBase()));
   /** Ids of the categories and services of `filteredCategorias`: the rows shown, worked out without its copies. */
-  private readonly visibles = computed(() => idsVisibles(this.categoriasBase(), this.busqueda()));
-  protected readonly categoriasVisibles = computed(() => this.visibles().categorias);
-  protected readonly serviciosVisibles = computed(() => this.visibles().servicios);
+  private readonly visibles = computed(() => idsVisibles(this.indice(), this.busqueda()));
+  /** Changes only when the shown categories do, not on every keystroke. */
+  protected readonly categoriasVisibles = computed(() => this.visibles().categorias, { equal: mismosIds });
 
   /** Bumped on every change of the booking made here, so ticks and the next button redraw. */
   private readonly cambiosReserva = signal(0);
@@ -122,6 +133,16 @@ export class CentroPage {
 
   constructor() {
     addIcons({ arrowForward });
+    // Only the rows whose state changes are told: setting a signal to its value notifies nothing.
+    effect(() => {
+      const { categorias, servicios } = this.visibles();
+      for (const grupo of untracked(this.grupos)) {
+        grupo.visible.set(categorias.has(grupo.categoria.id));
+        for (const fila of grupo.filas) {
+          fila.visible.set(servicios.has(fila.servicio.id));
+        }
+      }
+    });
     // After a reload the history entry's plain copy is enough: its id is all the loading needs.
     const centro = this.navegacion.record('centro', Centro);
     if (!centro) {
