@@ -27,6 +27,7 @@ import { Feedback } from '../../ui/feedback';
 import { dialAddress } from '../../ui/links';
 import { navigationState } from '../../ui/navigation-state';
 import { PrimeraPantalla } from '../../ui/primera-pantalla';
+import { enTareaPropia } from '../../ui/tareas';
 import { filtrarCategorias, idsVisibles, indiceBusqueda } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
@@ -36,6 +37,11 @@ interface GrupoCategoria {
   filas: (FilaServicio & { visible: WritableSignal<boolean> })[];
   visible: WritableSignal<boolean>;
 }
+
+/** Rows of the first slice: more than a tall phone's screen holds. */
+const PRIMERA_TANDA = 16;
+/** Rows drawn in each task after it. */
+const TANDA = 32;
 
 function mismosIds(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
   return a.size === b.size && [...a].every((id) => b.has(id));
@@ -114,6 +120,25 @@ export class CentroPage {
     }));
   });
 
+  /**
+   * How many rows are drawn so far: a long list is drawn a slice per task, the first one
+   * enough to fill a phone's screen, so the page shows its services without one long task
+   * and stays answerable while the rest come.
+   */
+  private readonly filasDibujadas = signal(PRIMERA_TANDA);
+  /** `grupos` cut to the rows drawn so far. */
+  protected readonly gruposDibujados = computed(() => {
+    let quedan = this.filasDibujadas();
+    const dibujados: GrupoCategoria[] = [];
+    for (const grupo of this.grupos()) {
+      if (quedan <= 0) break;
+      dibujados.push(grupo.filas.length <= quedan ? grupo : { ...grupo, filas: grupo.filas.slice(0, quedan) });
+      quedan -= grupo.filas.length;
+    }
+    return dibujados;
+  });
+  private tandas = 0;
+
   /** The descriptions lower-cased once per loaded list, for the keystrokes. */
   private readonly indice = computed(() => indiceBusqueda(this.categoriasBase()));
   /** Ids of the categories and services of `filteredCategorias`: the rows shown, worked out without its copies. */
@@ -134,6 +159,10 @@ export class CentroPage {
   constructor() {
     addIcons({ arrowForward });
     // Only the rows whose state changes are told: setting a signal to its value notifies nothing.
+    effect(() => {
+      const total = this.grupos().reduce((n, grupo) => n + grupo.filas.length, 0);
+      untracked(() => void this.dibujarPorTandas(total));
+    });
     effect(() => {
       const { categorias, servicios } = this.visibles();
       for (const grupo of untracked(this.grupos)) {
@@ -230,6 +259,17 @@ export class CentroPage {
   private quizaCompleta(): void {
     if (this.centroMostrado && (this.fotoPintada || this.centro().imagenes.length === 0)) {
       this.primera.pintada('centro');
+    }
+  }
+
+  /** Draws a newly loaded list from its first slice on; a list loaded meanwhile starts its own run. */
+  private async dibujarPorTandas(total: number): Promise<void> {
+    const tanda = ++this.tandas;
+    this.filasDibujadas.set(PRIMERA_TANDA);
+    while (this.filasDibujadas() < total) {
+      await enTareaPropia(() => undefined);
+      if (tanda !== this.tandas) return;
+      this.filasDibujadas.update((n) => n + TANDA);
     }
   }
 
