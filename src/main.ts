@@ -3,15 +3,18 @@ import { Router } from '@angular/router';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { handOverStartUpShell } from './app/start-up-shell';
+import { StartupService } from './app/startup.service';
 import { prepararFormatos } from './pipes/precio';
 import { enTareaPropia, siInactivo } from './ui/tareas';
 
 // Each step of the boot runs in a task of its own, so the browser paints index.html's start-up
 // shell first and can answer the customer between them on a slow phone: the app's injector and
-// initialisers, then the shell component, then the first navigation.
+// initialisers, the single-instance services the shell starts with, the shell component, then
+// the first navigation.
 enTareaPropia(async () => {
   try {
     const app = await createApplication(appConfig);
+    await enTareaPropia(() => app.injector.get(StartupService));
     await enTareaPropia(() => app.bootstrap(AppComponent));
     handOverStartUpShell(app);
     await enTareaPropia(() => app.injector.get(Router).initialNavigation());
