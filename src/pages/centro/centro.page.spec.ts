@@ -252,6 +252,39 @@ describe('CentroPage', () => {
     expect(serviciosMostrados()).toHaveLength(4);
   });
 
+  it('draws a long list a slice at a time; a search typed meanwhile holds for the rows drawn later', async () => {
+    const CORTES = { id: 4, descripcion: 'Cortes' };
+    const largos = Array.from({ length: 60 }, (_, i) =>
+      i % 3 === 0 ? servicioJson(100 + i, `Corte ${i}`, CORTES) : servicioJson(100 + i, `Masaje ${i}`, MASAJES),
+    );
+    const cargadas = (): Categoria[] => {
+      const porId = new Map<number, Categoria>();
+      for (const json of largos) {
+        const categoria = porId.get(json.categoria.id) ?? new Categoria(json.categoria);
+        porId.set(json.categoria.id, categoria);
+        categoria.addServicio(new Servicio(json));
+      }
+      return [...porId.values()];
+    };
+    await montar({ centro: { servicios: largos }, categorias: async () => cargadas() });
+    // The first keystroke moves to the loaded list, drawn afresh; the next one comes before its last slice.
+    await buscar('e');
+    const dibujadas = el().querySelectorAll('label.servicio').length;
+    expect(dibujadas).toBeGreaterThan(0);
+    expect(dibujadas).toBeLessThan(60);
+    await buscar('corte');
+
+    await vi.waitFor(() => {
+      harness.detectChanges();
+      expect(el().querySelectorAll('label.servicio')).toHaveLength(60);
+    });
+    const cortes = largos.filter((_, i) => i % 3 === 0).map((json) => json.descripcion);
+    expect(serviciosMostrados()).toEqual(cortes);
+    expect(categoriasMostradas()).toEqual(['Cortes']);
+    await buscar('');
+    expect(serviciosMostrados()).toHaveLength(60);
+  });
+
   it('never changes the centre through the shown copies', () => {
     const categorias = categoriasDelServicio();
     const copia = filtrarCategorias(categorias, 'a');
