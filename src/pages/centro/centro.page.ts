@@ -262,10 +262,13 @@ export class CentroPage {
     }
   }
 
-  /** Draws a newly loaded list from its first slice on; a list loaded meanwhile starts its own run. */
+  /**
+   * Draws a new list slice by slice up to its end; a list that comes meanwhile takes over. Rows
+   * already drawn stay: the first search swaps the record's list for the loaded one, whose rows
+   * (the same services) take the drawn rows' places instead of being drawn again a slice at a time.
+   */
   private async dibujarPorTandas(total: number): Promise<void> {
     const tanda = ++this.tandas;
-    this.filasDibujadas.set(PRIMERA_TANDA);
     while (this.filasDibujadas() < total) {
       await enTareaPropia(() => undefined);
       if (tanda !== this.tandas) return;
