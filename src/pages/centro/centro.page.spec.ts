@@ -266,18 +266,22 @@ describe('CentroPage', () => {
       }
       return [...porId.values()];
     };
-    await montar({ centro: { servicios: largos }, categorias: async () => cargadas() });
-    // The first keystroke moves to the loaded list, drawn afresh; the next one comes before its last slice.
-    await buscar('e');
-    const dibujadas = el().querySelectorAll('label.servicio').length;
-    expect(dibujadas).toBeGreaterThan(0);
-    expect(dibujadas).toBeLessThan(60);
-    await buscar('corte');
-
-    await vi.waitFor(() => {
+    // The record brings a few services; the loaded list, which the first search moves to, is long.
+    await montar({ categorias: async () => cargadas() });
+    const dibujadas = () => el().querySelectorAll('label.servicio').length;
+    vi.useFakeTimers();
+    try {
+      await buscar(' ');
+      expect(dibujadas()).toBeGreaterThan(4);
+      expect(dibujadas()).toBeLessThan(60);
+      // The next keystroke comes before the last slice.
+      await buscar('corte');
+      await vi.advanceTimersByTimeAsync(100);
       harness.detectChanges();
-      expect(el().querySelectorAll('label.servicio')).toHaveLength(60);
-    });
+      expect(dibujadas()).toBe(60);
+    } finally {
+      vi.useRealTimers();
+    }
     const cortes = largos.filter((_, i) => i % 3 === 0).map((json) => json.descripcion);
     expect(serviciosMostrados()).toEqual(cortes);
     expect(categoriasMostradas()).toEqual(['Cortes']);
