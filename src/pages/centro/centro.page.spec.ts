@@ -37,9 +37,9 @@ function centroJson(extra: Record<string, unknown> = {}) {
 }
 
 /** Groups like the service does: categories in order of first appearance. */
-function categoriasDelServicio(): Categoria[] {
+function categoriasDelServicio(servicios = SERVICIOS): Categoria[] {
   const porId = new Map<number, Categoria>();
-  for (const json of SERVICIOS) {
+  for (const json of servicios) {
     const categoria = porId.get(json.categoria.id) ?? new Categoria(json.categoria);
     porId.set(json.categoria.id, categoria);
     categoria.addServicio(new Servicio(json));
@@ -257,17 +257,8 @@ describe('CentroPage', () => {
     const largos = Array.from({ length: 60 }, (_, i) =>
       i % 3 === 0 ? servicioJson(100 + i, `Corte ${i}`, CORTES) : servicioJson(100 + i, `Masaje ${i}`, MASAJES),
     );
-    const cargadas = (): Categoria[] => {
-      const porId = new Map<number, Categoria>();
-      for (const json of largos) {
-        const categoria = porId.get(json.categoria.id) ?? new Categoria(json.categoria);
-        porId.set(json.categoria.id, categoria);
-        categoria.addServicio(new Servicio(json));
-      }
-      return [...porId.values()];
-    };
     // The record brings a few services; the loaded list, which the first search moves to, is long.
-    await montar({ categorias: async () => cargadas() });
+    await montar({ categorias: async () => categoriasDelServicio(largos) });
     const dibujadas = () => el().querySelectorAll('label.servicio').length;
     vi.useFakeTimers();
     try {
