@@ -2,7 +2,7 @@
 // the centre page, with the built app served compressed by the development back office, against
 // the budgets (95, 95, 92) and TBT <= 150 ms on each.
 //   cd bench/lighthouse && npm ci && node run.mjs [--no-build] [--port 8205] [--runs 5] [--pages /,/empresa2/]
-//                                                 [--compare /path/to/other/www] [--profile]
+//                                                 [--compare /path/to/other/www [--compare-paths /,/empresa2/]] [--profile]
 // The CPU slowdown Lighthouse simulates is the calibrated one (bench/support/host-speed.mjs), not
 // its fixed 4x, and every audit runs in a browser of its own, so no compiled code or cache of one
 // audit helps the next. Each page's main-thread breakdown and its long tasks (over 50 ms at that
@@ -49,7 +49,11 @@ const profile = process.argv.includes('--profile');
 const slowdown = hostSpeed().slowdown;
 const TBT_BUDGET = 150;
 const compareBase = `http://127.0.0.1:${port + 1}`;
-const AUDITED = compareDir ? [...PAGES, { name: 'compared', path: '/', base: compareBase, budget: null }] : PAGES;
+// --compare-paths audits other paths of the compared site (a before/after of this app: /,/empresa2/).
+const comparePaths = option('compare-paths', '/').split(',');
+const AUDITED = compareDir
+  ? [...PAGES, ...comparePaths.map((path) => ({ name: 'compared', path, base: compareBase, budget: null }))]
+  : PAGES;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -124,7 +128,9 @@ try {
     `  Lighthouse benchmark index: median ${Math.round(median(indexes))}, ${Math.round(Math.min(...indexes))}-${Math.round(Math.max(...indexes))} over ${indexes.length} audits` +
       `; cpuSlowdownMultiplier used: ${[...new Set(results.flat().map((x) => x.cpuSlowdown))].join(', ')}`,
   );
-  const comparedScore = compareDir ? median(results.at(-1).map((x) => x.score)) : null;
+  // The site's "/" is what the pages must not score under (a bare starter has no other page).
+  const comparedAt = AUDITED.findIndex((page) => page.budget === null && page.path === '/');
+  const comparedScore = comparedAt >= 0 ? median(results[comparedAt].map((x) => x.score)) : null;
   for (const [n, { name, path, budget }] of AUDITED.entries()) {
     const r = results[n];
     const score = median(r.map((x) => x.score));
