@@ -158,11 +158,11 @@ export class CentroPage {
 
   constructor() {
     addIcons({ arrowForward });
-    // Only the rows whose state changes are told: setting a signal to its value notifies nothing.
     effect(() => {
       const total = this.grupos().reduce((n, grupo) => n + grupo.filas.length, 0);
       untracked(() => void this.dibujarPorTandas(total));
     });
+    // Only the rows whose state changes are told: setting a signal to its value notifies nothing.
     effect(() => {
       const { categorias, servicios } = this.visibles();
       for (const grupo of untracked(this.grupos)) {
