@@ -1,13 +1,18 @@
 // Search keystroke on a centre with 500 services: the time from the key press to the end of the
-// frame that draws the filtered list, at desktop speed and with the CPU slowed 4x, against the
-// budgets of 16 and 33 ms (p95).
+// frame that draws the filtered list, at desktop speed and with the CPU slowed to the reference's 4x
+// (bench/support/host-speed.mjs), against the budgets of 16 and 33 ms (p95).
 // Runs the company 2 build (a single centre, whose page opens at start) on a fresh back office,
 // with the centre's services replaced by 500 generated ones through request interception.
-//   node bench/search.mjs [--no-build] [--port 8205] [--rounds 6]
+// --www DIR measures another built site (the www/ layout) instead of building this one.
+// --profile traces the keystrokes (with a build that has source maps) and prints where the main
+// thread's time went at each speed: rendering work, and script time per package and function.
+//   node bench/search.mjs [--no-build | --www DIR] [--port 8205] [--rounds 6] [--profile]
 import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
 import { buildWww } from '../scripts/build-www.mjs';
 import { option, startBackOffice } from './support/back-office.mjs';
+import { benchmarkIndex, hostSpeed, speedLines } from './support/host-speed.mjs';
+import { mainThreadSummary, sourceMaps, TRACE_CATEGORIES } from './support/long-tasks.mjs';
 
 const require = createRequire(import.meta.url);
 const { findChromium } = require('../scripts/chromium.cjs');
@@ -15,7 +20,7 @@ const { findChromium } = require('../scripts/chromium.cjs');
 /** CPU slowdown and the p95 budget at that speed. */
 const SPEEDS = [
   { rate: 1, budget: 16 },
-  { rate: 4, budget: 33 },
+  { rate: hostSpeed().slowdown, budget: 33 },
 ];
 const SERVICES = 500;
 const port = Number(option('port', process.env.BENCH_PORT ?? '8205'));
@@ -55,7 +60,11 @@ function visibleCount(list, text) {
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-const wwwDir = process.argv.includes('--no-build') ? `/tmp/citas-www-bench-${port}` : buildWww({ outDir: `/tmp/citas-www-bench-${port}`, force: false });
+const profile = process.argv.includes('--profile');
+const outDir = `/tmp/citas-www-bench-${port}${profile ? '-maps' : ''}`;
+const wwwDir =
+  option('www', '') ||
+  (process.argv.includes('--no-build') ? outDir : buildWww({ outDir, force: false, extraArgs: profile ? ['--source-map'] : [] }));
 const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-search-${port}.sqlite`, wwwDir });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
 /** One page at one CPU speed: every keystroke of the plan, `rounds` times. */
@@ -131,6 +140,7 @@ async function measure({ rate, budget }) {
   ];
   let text = '';
   const mismatches = [];
+  if (profile) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   for (let round = 0; round < rounds; round++) {
     for (const step of plan) {
       await page.evaluate(() => window.__arm());
@@ -151,6 +161,7 @@ async function measure({ rate, budget }) {
       await page.waitForTimeout(50);
     }
   }
+  const trace = profile ? JSON.parse((await browser.stopTracing()).toString()).traceEvents : null;
   const entries = await page.evaluate(() => window.__keystrokes);
   const times = entries.map((e) => e.frame - e.start).sort((a, b) => a - b);
   const fmt = (n) => n.toFixed(1).padStart(6);
@@ -159,6 +170,7 @@ async function measure({ rate, budget }) {
   console.log('  (input handlers, change detection, DOM update, style, layout and paint):');
   console.log(`    median ${fmt(percentile(times, 50))} ms   p95 ${fmt(percentile(times, 95))} ms   max ${fmt(times.at(-1))} ms`);
   if (mismatches.length) console.log(`  WRONG LIST after: ${mismatches.slice(0, 5).join('; ')}`);
+  if (trace) for (const line of mainThreadSummary(trace, { sources: sourceMaps(wwwDir) })) console.log(`  ${line}`);
   const ok = percentile(times, 95) <= budget && mismatches.length === 0;
   console.log(`  p95 ${fmt(percentile(times, 95))} ms against the ${budget} ms budget: ${ok ? 'OK' : 'OVER'}`);
   await page.close();
@@ -166,6 +178,7 @@ async function measure({ rate, budget }) {
 }
 
 try {
+  for (const line of speedLines(await benchmarkIndex(browser))) console.log(line);
   let ok = true;
   for (const speed of SPEEDS) ok = (await measure(speed)) && ok;
   process.exitCode = ok ? 0 : 1;

@@ -1,22 +1,32 @@
 // Cold start on the development back office, to what the customer sees, in a fresh browser
-// context with the CPU slowed 4x: company 1 until the first centre card's picture is painted on
+// context with the CPU slowed to the reference's 4x (bench/support/host-speed.mjs): company 1 until the first centre card's picture is painted on
 // the first screen; company 2 (which opens its only centre by itself) until the centre's
 // services are painted and no loading overlay is left. The two cases alternate run by run;
 // prints the median of each against its budget and exits 1 when a median is over.
+// --profile traces every run and prints, for the run nearest each median, the main-thread
+// tasks over 50 ms with the functions they spent their time in (tracing slows the runs a little;
+// the build has source maps for it).
+// --compare DIR also starts another built site (the same layout as www/: company 2 under
+// empresa2/) on the next port and runs its cases in the same alternation, for a before/after.
 //
-//   node bench/startup.mjs [--runs N] [--port P]
+//   node bench/startup.mjs [--runs N] [--port P] [--profile] [--compare DIR]
 import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
 import { buildWww } from '../scripts/build-www.mjs';
 import { option, startBackOffice } from './support/back-office.mjs';
+import { benchmarkIndex, hostSpeed, speedLines } from './support/host-speed.mjs';
+import { formatLongTasks, longTasks, sourceMaps, TRACE_CATEGORIES } from './support/long-tasks.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium } = require('../scripts/chromium.cjs');
 
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = hostSpeed().slowdown;
 const runs = Number(option('runs', '5'));
-const port = option('port', process.env.BENCH_PORT ?? '8214');
+const port = Number(option('port', process.env.BENCH_PORT ?? '8214'));
 const base = `http://127.0.0.1:${port}`;
+const profile = process.argv.includes('--profile');
+const compareDir = option('compare', '');
+const compareBase = `http://127.0.0.1:${port + 1}`;
 
 /**
  * What each measure waits for, checked at the start of every frame (as data: the page's CSP
@@ -27,17 +37,23 @@ const base = `http://127.0.0.1:${port}`;
 const TARGETS = {
   // The first card's picture on the first screen, loaded and decoded.
   card: { ready: 'app-inicio ion-card img', picture: true, absent: null, pathEnd: '/' },
+  // The same on the centres list opened by its address.
+  lista: { ready: 'app-listado-centros ion-card img', picture: true, absent: null, pathEnd: '/listado-centros' },
   // The centre page entered by start-up's own navigation, its services listed, no overlay.
   centro: { ready: 'app-centro label.servicio', picture: false, absent: 'ion-loading', pathEnd: '/centro' },
 };
 
-const CASES = [
+const OWN_CASES = [
   { label: 'company 1: first card\'s picture painted (/)', path: '/', target: 'card', budget: 1450 },
+  { label: 'company 1: the centres list, first card\'s picture painted (/listado-centros)', path: '/listado-centros', target: 'lista', budget: null },
   { label: 'company 2: the centre\'s services painted, no overlay (/empresa2/)', path: '/empresa2/', target: 'centro', budget: 1700 },
 ];
+const CASES = compareDir
+  ? OWN_CASES.flatMap((c) => [c, { ...c, label: `${c.label} [compared: ${compareDir}]`, origin: compareBase, budget: null }])
+  : OWN_CASES;
 
 /** One cold start: fresh context (empty cache and storage), CPU slowed, time since navigation start. */
-async function measure(browser, { path, target }) {
+async function measure(browser, { path, target, origin = base }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
   try {
     const page = await context.newPage();
@@ -61,10 +77,16 @@ async function measure(browser, { path, target }) {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(base + path, { waitUntil: 'commit' });
+    if (profile) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(origin + path, { waitUntil: 'commit' });
     await page.waitForFunction(() => typeof window.__startupMs === 'number', null, { timeout: 30_000, polling: 50 });
     const ms = await page.evaluate(() => window.__startupMs);
-    return { ms, compressed: scripts.length > 0 && scripts.every((encoding) => encoding === 'br' || encoding === 'gzip') };
+    const trace = profile ? JSON.parse((await browser.stopTracing()).toString()).traceEvents : null;
+    return {
+      ms,
+      tasks: trace ? longTasks(trace, { untilMs: ms, sources: origin === base ? sources : null }) : null,
+      compressed: scripts.length > 0 && scripts.every((encoding) => encoding === 'br' || encoding === 'gzip'),
+    };
   } finally {
     await context.close();
   }
@@ -76,35 +98,51 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const wwwDir = buildWww({ outDir: `/tmp/citas-www-${port}` });
+// Profiled runs are of a build with source maps, so the tasks name the source functions they ran.
+const wwwDir = profile
+  ? buildWww({ outDir: `/tmp/citas-www-${port}-maps`, extraArgs: ['--source-map'] })
+  : buildWww({ outDir: `/tmp/citas-www-${port}` });
+const sources = profile ? sourceMaps(wwwDir) : null;
 const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-${port}.sqlite`, wwwDir });
+const compared = compareDir
+  ? await startBackOffice({ port: port + 1, dbPath: `/tmp/citas-bench-${port + 1}.sqlite`, wwwDir: compareDir })
+  : null;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 let over = false;
 try {
-  console.log(`Cold start, CPU slowed ${CPU_SLOWDOWN}x, ${runs} alternating runs each, back office on ${base}`);
-  const times = CASES.map(() => []);
+  console.log(`Cold start, CPU slowed ${CPU_SLOWDOWN}x, ${runs} alternating runs each, back office on ${base}${profile ? ', traced' : ''}`);
+  for (const line of speedLines(await benchmarkIndex(browser))) console.log(line);
+  const results = CASES.map(() => []);
   let compressed = true;
   for (let i = 0; i < runs; i++) {
     for (const [n, c] of CASES.entries()) {
       const r = await measure(browser, c);
-      times[n].push(r.ms);
+      results[n].push(r);
       compressed &&= r.compressed;
     }
   }
   for (const [n, c] of CASES.entries()) {
-    const m = median(times[n]);
-    over ||= m > c.budget;
+    const times = results[n].map((r) => r.ms);
+    const m = median(times);
+    over ||= c.budget !== null && m > c.budget;
     console.log(`  ${c.label}`);
     console.log(
-      `    median ${m.toFixed(0)} ms  [${times[n].map((t) => t.toFixed(0)).join(', ')}]  budget ${c.budget} ms  ${m <= c.budget ? 'OK' : 'OVER'}`,
+      `    median ${m.toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]` +
+        (c.budget === null ? '' : `  budget ${c.budget} ms  ${m <= c.budget ? 'OK' : 'OVER'}`),
     );
+    if (profile) {
+      const nearest = results[n].reduce((a, b) => (Math.abs(b.ms - m) < Math.abs(a.ms - m) ? b : a));
+      console.log(`    tasks over 50 ms until it is reached (run of ${nearest.ms.toFixed(0)} ms):`);
+      for (const line of formatLongTasks(nearest.tasks, '      ')) console.log(line);
+    }
   }
   if (!compressed) console.log('  (scripts were not served compressed)');
 } finally {
   await browser.close();
   server.kill();
+  compared?.kill();
 }
 process.exit(over ? 1 : 0);

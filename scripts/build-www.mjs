@@ -26,9 +26,9 @@ function stale(indexFile) {
 }
 
 /** One `ng build`. Chunk optimisation merges the many small shared chunks the first screen would otherwise fetch one by one. */
-export function ng(configuration, outputPath) {
+export function ng(configuration, outputPath, extraArgs = []) {
   console.log(`Building the app (${configuration})...`);
-  const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration];
+  const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration, ...extraArgs];
   if (outputPath) args.push('--output-path', outputPath);
   const r = spawnSync(process.execPath, args, {
     cwd: root,
@@ -40,9 +40,10 @@ export function ng(configuration, outputPath) {
 
 /**
  * Builds into www/ by default. With `outDir`, builds into that folder instead (so that several
- * test runs on one machine do not overwrite each other's build) and returns it.
+ * test runs on one machine do not overwrite each other's build) and returns it. `extraArgs` go to
+ * both `ng build`s of an `outDir` build (a bench's `--source-map`).
  */
-export function buildWww({ force = false, outDir } = {}) {
+export function buildWww({ force = false, outDir, extraArgs = [] } = {}) {
   const target = outDir ?? join(root, 'www');
   const main = join(target, 'index.html');
   const second = join(target, 'empresa2/index.html');
@@ -58,8 +59,8 @@ export function buildWww({ force = false, outDir } = {}) {
   }
   if (force || stale(main) || stale(second)) {
     // A string output path puts the files under "browser/"; assemble the two builds from there.
-    ng('development', `${target}.build-1`);
-    ng('empresa2', `${target}.build-2`);
+    ng('development', `${target}.build-1`, extraArgs);
+    ng('empresa2', `${target}.build-2`, extraArgs);
     rmSync(target, { recursive: true, force: true });
     cpSync(join(`${target}.build-1`, 'browser'), target, { recursive: true });
     cpSync(join(`${target}.build-2`, 'browser'), join(target, 'empresa2'), { recursive: true });

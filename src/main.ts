@@ -1,17 +1,27 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { handOverStartUpShell } from './app/start-up-shell';
+import { StartupService } from './app/startup.service';
+import { prepararFormatos } from './pipes/precio';
+import { enTareaPropia, siInactivo } from './ui/tareas';
 
-// The boot runs in a task of its own, so the browser paints index.html's start-up shell
-// first; the first navigation follows one task after the boot, so drawing the first screen
-// does not lengthen the boot's task either.
-setTimeout(() => {
-  bootstrapApplication(AppComponent, appConfig)
-    .then((app) => {
-      handOverStartUpShell(app);
-      setTimeout(() => void app.injector.get(Router).initialNavigation());
-    })
-    .catch((err: unknown) => console.error(err));
+// Each step of the boot runs in a task of its own, so the browser paints index.html's start-up
+// shell first and can answer the customer between them on a slow phone: the app's injector and
+// initialisers, the single-instance services the shell starts with, the shell component, then
+// the first navigation.
+enTareaPropia(async () => {
+  try {
+    const app = await createApplication(appConfig);
+    await enTareaPropia(() => app.injector.get(StartupService));
+    await enTareaPropia(() => app.bootstrap(AppComponent));
+    handOverStartUpShell(app);
+    await enTareaPropia(() => app.injector.get(Router).initialNavigation());
+    // The first money amount would otherwise pay for the number formats' set-up, while the
+    // centre page draws its services; start-up waits for the network here anyway.
+    siInactivo(prepararFormatos);
+  } catch (err: unknown) {
+    console.error(err);
+  }
 });

@@ -1,8 +1,14 @@
 // Lighthouse mobile performance (score, LCP, TBT, FCP) of the first screen, the centres list and
 // the centre page, with the built app served compressed by the development back office, against
-// the budgets (95, 95, 92).
+// the budgets (95, 95, 92) and TBT <= 150 ms on each.
 //   cd bench/lighthouse && npm ci && node run.mjs [--no-build] [--port 8205] [--runs 5] [--pages /,/empresa2/]
-//                                                 [--compare /path/to/other/www]
+//                                                 [--compare /path/to/other/www [--compare-paths /,/empresa2/]] [--profile]
+// The CPU slowdown Lighthouse simulates is the calibrated one (bench/support/host-speed.mjs), not
+// its fixed 4x, and every audit runs in a browser of its own, so no compiled code or cache of one
+// audit helps the next. Each page's main-thread breakdown and its long tasks (over 50 ms at that
+// slowdown, with what started them) are printed for the run with the median TBT; --profile adds
+// V8's sampling profiler to the trace and a build with source maps, so the tasks name the source
+// functions they spent their time in (the profiler adds a little to the figures of that run).
 // The first screen and the centres list are company 1's / and /listado-centros; the centre page
 // is company 2's start (/empresa2/), which opens its single centre. The pages take turns, run
 // after run, so a busy spell of the machine weighs on all of them alike; the median counts.
@@ -16,6 +22,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { buildWww } from '../../scripts/build-www.mjs';
 import { option, startBackOffice } from '../support/back-office.mjs';
+import { hostSpeed, speedLines } from '../support/host-speed.mjs';
+import { formatLongTasks, longTasks, sourceMaps } from '../support/long-tasks.mjs';
+import { throttling as PRESETS } from 'lighthouse/core/config/constants.js';
 
 const require = createRequire(import.meta.url);
 const { findChromium } = require('../../scripts/chromium.cjs');
@@ -36,8 +45,15 @@ if (PAGES.length === 0) {
   process.exit(1);
 }
 const compareDir = option('compare', '');
+const profile = process.argv.includes('--profile');
+const slowdown = hostSpeed().slowdown;
+const TBT_BUDGET = 150;
 const compareBase = `http://127.0.0.1:${port + 1}`;
-const AUDITED = compareDir ? [...PAGES, { name: 'compared', path: '/', base: compareBase, budget: null }] : PAGES;
+// --compare-paths audits other paths of the compared site (a before/after of this app: /,/empresa2/).
+const comparePaths = option('compare-paths', '/').split(',');
+const AUDITED = compareDir
+  ? [...PAGES, ...comparePaths.map((path) => ({ name: 'compared', path, base: compareBase, budget: null }))]
+  : PAGES;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,27 +66,43 @@ if (!chromePath) {
   console.error('Lighthouse needs Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH.');
   process.exit(1);
 }
-const outDir = `/tmp/citas-www-lighthouse-${port}`;
-const wwwDir = process.argv.includes('--no-build') ? outDir : buildWww({ outDir });
+const outDir = `/tmp/citas-www-lighthouse-${port}${profile ? '-maps' : ''}`;
+const wwwDir = process.argv.includes('--no-build') ? outDir : buildWww({ outDir, extraArgs: profile ? ['--source-map'] : [] });
+const sources = profile ? sourceMaps(wwwDir) : null;
 const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-lighthouse-${port}.sqlite`, wwwDir });
 const compared = compareDir
   ? await startBackOffice({ port: port + 1, dbPath: `/tmp/citas-bench-lighthouse-${port + 1}.sqlite`, wwwDir: compareDir })
   : null;
-const chrome = await chromeLauncher.launch({
-  chromePath,
-  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
-});
-
+/** One audit, in a browser started for it alone. */
 async function audit({ path, base: origin = base }) {
-  const { lhr } = await lighthouse(`${origin}${path}`, {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
   });
+  let result;
+  try {
+    result = await lighthouse(`${origin}${path}`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      throttling: { ...PRESETS.mobileSlow4G, cpuSlowdownMultiplier: slowdown },
+      ...(profile ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
+    });
+  } finally {
+    await chrome.kill();
+  }
+  const { lhr, artifacts } = result;
   if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.message}`);
   const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const breakdown = Object.fromEntries(
+    (lhr.audits['mainthread-work-breakdown']?.details?.items ?? []).map((item) => [item.groupLabel ?? item.group, item.duration]),
+  );
   return {
+    benchmarkIndex: lhr.environment.benchmarkIndex,
+    cpuSlowdown: lhr.configSettings.throttling.cpuSlowdownMultiplier,
+    breakdown,
+    tasks: longTasks(artifacts.Trace.traceEvents, { scale: slowdown, sources: origin === base ? sources : null, limit: 8 }),
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     tbt: lhr.audits['total-blocking-time'].numericValue,
@@ -82,12 +114,23 @@ async function audit({ path, base: origin = base }) {
 
 let over = false;
 try {
-  console.log(`Lighthouse ${runs} alternating runs per page, mobile preset (simulated slow 4G, 4x CPU), served by the back office:`);
+  console.log(
+    `Lighthouse ${runs} alternating runs per page, mobile preset (simulated slow 4G, CPU ${slowdown}x), a fresh browser per audit, served by the back office:`,
+  );
   const results = AUDITED.map(() => []);
   for (let i = 0; i < runs; i++) {
     for (const [n, page] of AUDITED.entries()) results[n].push(await audit(page));
   }
-  const comparedScore = compareDir ? median(results.at(-1).map((x) => x.score)) : null;
+  const indexes = results.flat().map((x) => x.benchmarkIndex);
+  const [speed] = speedLines(median(indexes));
+  console.log(speed);
+  console.log(
+    `  Lighthouse benchmark index: median ${Math.round(median(indexes))}, ${Math.round(Math.min(...indexes))}-${Math.round(Math.max(...indexes))} over ${indexes.length} audits` +
+      `; cpuSlowdownMultiplier used: ${[...new Set(results.flat().map((x) => x.cpuSlowdown))].join(', ')}`,
+  );
+  // The site's "/" is what the pages must not score under (a bare starter has no other page).
+  const comparedAt = AUDITED.findIndex((page) => page.budget === null && page.path === '/');
+  const comparedScore = comparedAt >= 0 ? median(results[comparedAt].map((x) => x.score)) : null;
   for (const [n, { name, path, budget }] of AUDITED.entries()) {
     const r = results[n];
     const score = median(r.map((x) => x.score));
@@ -96,20 +139,29 @@ try {
         ? `(${compareDir})`
         : `${score >= budget ? 'OK' : `UNDER ${budget}`}` +
           (comparedScore === null ? '' : `, ${score >= comparedScore ? 'at least' : 'UNDER'} the compared site's ${comparedScore}`);
-    over ||= budget !== null && (score < budget || (comparedScore !== null && score < comparedScore));
+    const tbt = median(r.map((x) => x.tbt));
+    over ||= budget !== null && (score < budget || tbt > TBT_BUDGET || (comparedScore !== null && score < comparedScore));
     const standIns = [...new Set(r.flatMap((x) => x.standIns))];
     console.log(
       `  ${name.padEnd(13)} ${path.padEnd(18)} score ${String(score).padStart(3)}` +
         `   LCP ${(median(r.map((x) => x.lcp)) / 1000).toFixed(2)} s` +
-        `   TBT ${Math.round(median(r.map((x) => x.tbt)))} ms` +
+        `   TBT ${Math.round(tbt)} ms${budget !== null && tbt > TBT_BUDGET ? ` (OVER ${TBT_BUDGET})` : ''}` +
         `   FCP ${(median(r.map((x) => x.fcp)) / 1000).toFixed(2)} s` +
         `   (scores ${r.map((x) => x.score).join(', ')}; text compressed: ${r.every((x) => x.encoding) ? 'yes' : 'NO'})` +
         `  ${verdict}`,
     );
     console.log(`  ${''.padEnd(13)} stand-in scripts loaded: ${standIns.length ? standIns.join(', ') : 'none'}`);
+    console.log(`  ${''.padEnd(13)} TBT per run: ${r.map((x) => Math.round(x.tbt)).join(', ')} ms`);
+    const groups = Object.keys(r[0].breakdown);
+    console.log(
+      `  ${''.padEnd(13)} main thread (median ms): ` +
+        groups.map((g) => `${g} ${Math.round(median(r.map((x) => x.breakdown[g] ?? 0)))}`).join(', '),
+    );
+    const typical = r.reduce((a, b) => (Math.abs(b.tbt - tbt) < Math.abs(a.tbt - tbt) ? b : a));
+    console.log(`  ${''.padEnd(13)} tasks over 50 ms at ${slowdown}x in the run with TBT ${Math.round(typical.tbt)} ms (observed x ${slowdown}):`);
+    for (const line of formatLongTasks(typical.tasks, `  ${''.padEnd(15)}`)) console.log(line);
   }
 } finally {
-  await chrome.kill();
   server.kill();
   compared?.kill();
 }

@@ -21,6 +21,7 @@ import { LoginEventService } from '../services/login-event.service';
 import { UserService } from '../services/user.service';
 import { Feedback } from '../ui/feedback';
 import { ESPERA_TRAS_DIBUJO_MS, PrimeraPantalla } from '../ui/primera-pantalla';
+import { enTareaPropia } from '../ui/tareas';
 import { Fuente } from './fuente';
 import type { MenuEntry } from './menu';
 
@@ -219,7 +220,9 @@ export class StartupService {
     if (centros.length === 1 && !this.abriendoEnlace) {
       let abierta = false;
       try {
-        abierta = await this.nav.navigateRoot('/centro', { state: { centro: primero }, animated: false });
+        // In a task of its own: the theme, language and menu above are drawn first, and the
+        // centre page's drawing does not lengthen their task on a slow phone.
+        abierta = await enTareaPropia(() => this.nav.navigateRoot('/centro', { state: { centro: primero }, animated: false }));
       } catch (error) {
         this.log.debug('Navigation failed', error);
       }

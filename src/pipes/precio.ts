@@ -22,6 +22,15 @@ export function formatoPrecio(importe: number, codigo: string | undefined, idiom
   return formato.format(importe);
 }
 
+/**
+ * The first number format the page creates pays for the set-up of the browser's locale data
+ * (tens of milliseconds on a phone); creating one ahead, while nothing else runs, moves that
+ * cost out of the first drawing of a list of prices.
+ */
+export function prepararFormatos(): void {
+  new Intl.NumberFormat().format(0);
+}
+
 /** `importe | precio: codigo`: money in the currency `codigo`, in the interface language. */
 @Pipe({ name: 'precio' })
 export class PrecioPipe implements PipeTransform {

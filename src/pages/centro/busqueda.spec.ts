@@ -1,5 +1,5 @@
 import { Categoria, Servicio } from '../../models';
-import { filtrarCategorias, idsVisibles } from './busqueda';
+import { filtrarCategorias, idsVisibles, indiceBusqueda } from './busqueda';
 
 function categoria(id: number, descripciones: string[]): Categoria {
   const c = new Categoria({ id, descripcion: `Categoría ${id}` });
@@ -14,13 +14,14 @@ const CATEGORIAS = [
 ];
 
 describe('idsVisibles', () => {
-  // The rows a keystroke shows are worked out without the copies: they must be exactly
-  // the categories and services that the copying search keeps.
-  it.each(['', '   ', 'MASAJE', 'depilacion', 'depilación', 'masaje ', 'e p', 'nada'])(
+  // The rows a keystroke shows are worked out on the prepared index, without the copies:
+  // they must be exactly the categories and services that the copying search keeps.
+  const INDICE = indiceBusqueda(CATEGORIAS);
+  it.each(['', '   ', 'MASAJE', 'depilacion', 'depilación', 'DEPILACIÓN', 'masaje ', 'e p', 'nada'])(
     'for %j holds the ids of what filtrarCategorias keeps',
     (texto) => {
       const kept = filtrarCategorias(CATEGORIAS, texto);
-      expect(idsVisibles(CATEGORIAS, texto)).toEqual({
+      expect(idsVisibles(INDICE, texto)).toEqual({
         categorias: new Set(kept.map((c) => c.id)),
         servicios: new Set(kept.flatMap((c) => c.servicios.map((s) => s.id))),
       });
@@ -28,8 +29,8 @@ describe('idsVisibles', () => {
   );
 
   it('blanks keep every category, even one without services; a text drops the empty ones', () => {
-    expect([...idsVisibles(CATEGORIAS, ' ').categorias]).toEqual([1, 2, 3]);
-    expect([...idsVisibles(CATEGORIAS, 'masaje').categorias]).toEqual([1, 3]);
-    expect([...idsVisibles(CATEGORIAS, 'masaje').servicios]).toEqual([10, 30]);
+    expect([...idsVisibles(INDICE, ' ').categorias]).toEqual([1, 2, 3]);
+    expect([...idsVisibles(INDICE, 'masaje').categorias]).toEqual([1, 3]);
+    expect([...idsVisibles(INDICE, 'masaje').servicios]).toEqual([10, 30]);
   });
 });

@@ -36,21 +36,36 @@ export interface IdsVisibles {
   servicios: ReadonlySet<number>;
 }
 
+/** The categories' services with their descriptions lower-cased once, so a keystroke only compares. */
+export interface IndiceBusqueda {
+  readonly categorias: readonly { id: number; servicios: readonly { id: number; texto: string }[] }[];
+}
+
+export function indiceBusqueda(categorias: readonly Categoria[]): IndiceBusqueda {
+  return {
+    categorias: categorias.map((categoria) => ({
+      id: categoria.id,
+      servicios: categoria.servicios.map((servicio) => ({ id: servicio.id, texto: servicio.descripcion.toLowerCase() })),
+    })),
+  };
+}
+
 /**
  * What `filtrarCategorias` keeps, as ids and without copying anything: all that a keystroke
  * needs to show and hide the rows already drawn.
  */
-export function idsVisibles(categorias: readonly Categoria[], texto: string): IdsVisibles {
-  const coincide = criterio(texto);
+export function idsVisibles(indice: IndiceBusqueda, texto: string): IdsVisibles {
+  const todos = texto.trim() === '';
+  const buscado = texto.toLowerCase();
   const visibles = { categorias: new Set<number>(), servicios: new Set<number>() };
-  for (const categoria of categorias) {
+  for (const categoria of indice.categorias) {
     for (const servicio of categoria.servicios) {
-      if (coincide(servicio)) {
+      if (todos || servicio.texto.includes(buscado)) {
         visibles.servicios.add(servicio.id);
         visibles.categorias.add(categoria.id);
       }
     }
-    if (coincide === todos) {
+    if (todos) {
       visibles.categorias.add(categoria.id);
     }
   }

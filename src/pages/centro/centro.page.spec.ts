@@ -37,9 +37,9 @@ function centroJson(extra: Record<string, unknown> = {}) {
 }
 
 /** Groups like the service does: categories in order of first appearance. */
-function categoriasDelServicio(): Categoria[] {
+function categoriasDelServicio(servicios = SERVICIOS): Categoria[] {
   const porId = new Map<number, Categoria>();
-  for (const json of SERVICIOS) {
+  for (const json of servicios) {
     const categoria = porId.get(json.categoria.id) ?? new Categoria(json.categoria);
     porId.set(json.categoria.id, categoria);
     categoria.addServicio(new Servicio(json));
@@ -241,6 +241,34 @@ describe('CentroPage', () => {
     if (servicios.length === 0) {
       expect(el().querySelector('ion-content')?.textContent ?? '').not.toMatch(/No hay servicios|coincidan/);
     }
+  });
+
+  it('draws a long list a slice at a time; a search typed meanwhile holds for the rows drawn later', async () => {
+    const CORTES = { id: 4, descripcion: 'Cortes' };
+    const largos = Array.from({ length: 60 }, (_, i) =>
+      i % 3 === 0 ? servicioJson(100 + i, `Corte ${i}`, CORTES) : servicioJson(100 + i, `Masaje ${i}`, MASAJES),
+    );
+    // The record brings a few services; the loaded list, which the first search moves to, is long.
+    await montar({ categorias: async () => categoriasDelServicio(largos) });
+    const dibujadas = () => el().querySelectorAll('label.servicio').length;
+    vi.useFakeTimers();
+    try {
+      await buscar(' ');
+      expect(dibujadas()).toBeGreaterThan(4);
+      expect(dibujadas()).toBeLessThan(60);
+      // The next keystroke comes before the last slice.
+      await buscar('corte');
+      await vi.advanceTimersByTimeAsync(100);
+      harness.detectChanges();
+      expect(dibujadas()).toBe(60);
+    } finally {
+      vi.useRealTimers();
+    }
+    const cortes = largos.filter((_, i) => i % 3 === 0).map((json) => json.descripcion);
+    expect(serviciosMostrados()).toEqual(cortes);
+    expect(categoriasMostradas()).toEqual(['Cortes']);
+    await buscar('');
+    expect(serviciosMostrados()).toHaveLength(60);
   });
 
   it('never changes the centre through the shown copies', () => {

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, computed, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, computed, effect, inject, signal, untracked, WritableSignal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,14 +29,21 @@ import { enlaceDeCentro } from '../../ui/enlace-centro';
 import { dialAddress } from '../../ui/links';
 import { navigationState } from '../../ui/navigation-state';
 import { PrimeraPantalla } from '../../ui/primera-pantalla';
-import { filtrarCategorias, idsVisibles } from './busqueda';
+import { enTareaPropia } from '../../ui/tareas';
+import { filtrarCategorias, idsVisibles, indiceBusqueda } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
 
 interface GrupoCategoria {
   categoria: Categoria;
-  filas: FilaServicio[];
+  filas: (FilaServicio & { visible: WritableSignal<boolean> })[];
+  visible: WritableSignal<boolean>;
 }
+
+/** Rows of the first slice: more than a tall phone's screen holds. */
+const PRIMERA_TANDA = 16;
+/** Rows drawn in each task after it. */
+const TANDA = 32;
 
 /** Wait between the tap on "Llamar al centro" and the dialler. */
 export const CALL_DELAY_MS = 500;
@@ -94,25 +101,48 @@ export class CentroPage {
   readonly filteredCategorias = computed(() => filtrarCategorias(this.categoriasBase(), this.busqueda()));
 
   /**
-   * Every row drawn once, with its price texts; a search only hides and shows rows, so a
-   * keystroke on a long list costs no view creation (see bench/search.mjs).
+   * Every row drawn once, with its price texts and its own shown-or-hidden signal; a search
+   * only flips the signals of the rows that appear or go, so a keystroke on a long list
+   * creates no view and redraws no row that stays as it was (see bench/search.mjs).
    */
-  protected readonly grupos = computed<GrupoCategoria[]>(() =>
-    this.categoriasBase().map((categoria) => ({
+  protected readonly grupos = computed<GrupoCategoria[]>(() => {
+    const visibles = untracked(this.visibles);
+    return this.categoriasBase().map((categoria) => ({
       categoria,
+      visible: signal(visibles.categorias.has(categoria.id)),
       filas: categoria.servicios.map((servicio) => ({
         servicio,
         precioLista: this.precio(servicio.precio),
         precioDescuento:
           servicio.precio !== servicio.precioConDescuento ? this.precio(servicio.precioConDescuento) : null,
+        visible: signal(visibles.servicios.has(servicio.id)),
       })),
-    })),
-  );
+    }));
+  });
 
+  /**
+   * How many rows are drawn so far: a long list is drawn a slice per task, the first one
+   * enough to fill a phone's screen, so the page shows its services without one long task
+   * and stays answerable while the rest come.
+   */
+  private readonly filasDibujadas = signal(PRIMERA_TANDA);
+  /** `grupos` cut to the rows drawn so far. */
+  protected readonly gruposDibujados = computed(() => {
+    let quedan = this.filasDibujadas();
+    const dibujados: GrupoCategoria[] = [];
+    for (const grupo of this.grupos()) {
+      if (quedan <= 0) break;
+      dibujados.push(grupo.filas.length <= quedan ? grupo : { ...grupo, filas: grupo.filas.slice(0, quedan) });
+      quedan -= grupo.filas.length;
+    }
+    return dibujados;
+  });
+  private tandas = 0;
+
+  /** The descriptions lower-cased once per loaded list, for the keystrokes. */
+  private readonly indice = computed(() => indiceBusqueda(this.categoriasBase()));
   /** Ids of the categories and services of `filteredCategorias`: the rows shown, worked out without its copies. */
-  private readonly visibles = computed(() => idsVisibles(this.categoriasBase(), this.busqueda()));
-  protected readonly categoriasVisibles = computed(() => this.visibles().categorias);
-  protected readonly serviciosVisibles = computed(() => this.visibles().servicios);
+  private readonly visibles = computed(() => idsVisibles(this.indice(), this.busqueda()));
 
   /** Bumped on every change of the booking made here, so ticks and the next button redraw. */
   private readonly cambiosReserva = signal(0);
@@ -126,6 +156,20 @@ export class CentroPage {
 
   constructor() {
     addIcons({ arrowForward, shareSocial });
+    effect(() => {
+      const total = this.grupos().reduce((n, grupo) => n + grupo.filas.length, 0);
+      untracked(() => void this.dibujarPorTandas(total));
+    });
+    // Only the rows whose state changes are told: setting a signal to its value notifies nothing.
+    effect(() => {
+      const { categorias, servicios } = this.visibles();
+      for (const grupo of untracked(this.grupos)) {
+        grupo.visible.set(categorias.has(grupo.categoria.id));
+        for (const fila of grupo.filas) {
+          fila.visible.set(servicios.has(fila.servicio.id));
+        }
+      }
+    });
     // After a reload the history entry's plain copy is enough: its id is all the loading needs.
     const centro = this.navegacion.record('centro', Centro);
     if (!centro) {
@@ -227,6 +271,20 @@ export class CentroPage {
   private quizaCompleta(): void {
     if (this.centroMostrado && (this.fotoPintada || this.centro().imagenes.length === 0)) {
       this.primera.pintada('centro');
+    }
+  }
+
+  /**
+   * Draws a new list slice by slice up to its end; a list that comes meanwhile takes over. Rows
+   * already drawn stay: the first search swaps the record's list for the loaded one, whose rows
+   * (the same services) take the drawn rows' places instead of being drawn again a slice at a time.
+   */
+  private async dibujarPorTandas(total: number): Promise<void> {
+    const tanda = ++this.tandas;
+    while (this.filasDibujadas() < total) {
+      await enTareaPropia(() => undefined);
+      if (tanda !== this.tandas) return;
+      this.filasDibujadas.update((n) => n + TANDA);
     }
   }
 

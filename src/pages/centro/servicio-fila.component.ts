@@ -7,11 +7,13 @@ export interface FilaServicio {
   precioLista: string;
   /** Set only when the discounted price differs from the list price. */
   precioDescuento: string | null;
+  /** Whether the search shows it: a signal of its own, so a keystroke redraws only the rows it flips. */
+  visible: Signal<boolean>;
 }
 
 /**
- * One service row: tick box, name, detail and prices. It reads the shown and ticked ids
- * itself, so a search keystroke redraws only the rows that appear or go, not all of them.
+ * One service row: tick box, name, detail and prices. It reads its own shown signal and the
+ * ticked ids itself, so a search keystroke redraws only the rows that appear or go.
  */
 @Component({
   selector: 'app-servicio-fila',
@@ -36,16 +38,13 @@ export interface FilaServicio {
   `,
   styleUrl: './servicio-fila.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.oculto]': '!visible()' },
+  host: { '[class.oculto]': '!fila().visible()' },
 })
 export class ServicioFilaComponent {
   readonly fila = input.required<FilaServicio>();
-  /** Ids of the services the search shows. */
-  readonly visibles = input.required<Signal<ReadonlySet<number>>>();
   /** Ids of the services in the booking. */
   readonly seleccionados = input.required<Signal<ReadonlySet<number>>>();
   readonly cambiar = output<Servicio>();
 
-  protected readonly visible = computed(() => this.visibles()().has(this.fila().servicio.id));
   protected readonly seleccionado = computed(() => this.seleccionados()().has(this.fila().servicio.id));
 }
