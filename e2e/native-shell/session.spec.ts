@@ -84,7 +84,10 @@ test.describe('session inside the native shell', () => {
     await waitForCentros(page);
     await expect(menu(page).locator('.menu-usuario')).toHaveText(DEMO.nombre);
     expect(sent.count).toBe(1);
-    expect(await shell.optionsOf('App', 'addListener')).toEqual([{ eventName: 'resume' }]);
+    // One resume listener for the app's life (the app also listens for opened links).
+    expect((await shell.optionsOf('App', 'addListener')).filter((o) => (o as { eventName?: string }).eventName === 'resume')).toEqual([
+      { eventName: 'resume' },
+    ]);
 
     for (const expected of [2, 3]) {
       if (expected === 3) {
