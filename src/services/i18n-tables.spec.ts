@@ -184,6 +184,16 @@ const KEYS: readonly string[] = [
   'Eliminando cuenta',
   '¿Realmente quieres eliminar tu cuenta? Esta acción es irreversible.',
   'No hay servicios que coincidan con tu búsqueda',
+  // The next appointment, its calendar file and its reminders.
+  'Tu próxima cita',
+  'Añadir al calendario',
+  'Recordatorios de citas',
+  'Te avisamos el día antes y dos horas antes de cada cita',
+  'Activar',
+  'Ahora no',
+  'Cita en [CENTRO]',
+  'Mañana a las [HORA] en [CENTRO]',
+  'Dentro de dos horas, a las [HORA], en [CENTRO]',
 ];
 
 const ACCOUNT_DELETION = [
@@ -204,6 +214,13 @@ const SPANISH: Record<string, string> = {
     'Para cancelar esta reserva, es necesario que contactes directamente con nosotros y nos facilites el siguiente código de reserva: {{ CODIGO }}',
   '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...[LAST4]?':
     '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...{{ LAST4 }}?',
+};
+
+// Parameter keys the app added after those six; the Spanish tables hold them as every parameter key.
+const SPANISH_ADDED: Record<string, string> = {
+  'Cita en [CENTRO]': 'Cita en {{ CENTRO }}',
+  'Mañana a las [HORA] en [CENTRO]': 'Mañana a las {{ HORA }} en {{ CENTRO }}',
+  'Dentro de dos horas, a las [HORA], en [CENTRO]': 'Dentro de dos horas, a las {{ HORA }}, en {{ CENTRO }}',
 };
 
 // Texts the app added to every table, Spanish included, after the six parameter rows.
@@ -332,9 +349,9 @@ describe('keys the app asks for', () => {
 });
 
 describe('translation tables', () => {
-  it('reference list: 172 distinct keys, six of them with parameters', () => {
-    expect(new Set(KEYS).size).toBe(172);
-    expect(KEYS.filter((key) => markers(key).length > 0)).toEqual(Object.keys(SPANISH));
+  it('reference list: 181 distinct keys, nine of them with parameters', () => {
+    expect(new Set(KEYS).size).toBe(181);
+    expect(KEYS.filter((key) => markers(key).length > 0)).toEqual([...Object.keys(SPANISH), ...Object.keys(SPANISH_ADDED)]);
   });
 
   it('en holds every key, in order', () => {
@@ -343,12 +360,12 @@ describe('translation tables', () => {
 
   it.each(['it', 'pt'])('%s holds every key except the account-deletion ones', (code) => {
     const expected = KEYS.filter((key) => !ACCOUNT_DELETION.includes(key));
-    expect(expected).toHaveLength(167);
+    expect(expected).toHaveLength(176);
     expect(sorted(Object.keys(TABLES[code]))).toEqual(sorted(expected));
   });
 
-  it('es holds exactly the six parameter keys with their Spanish values, and the added texts as their keys', () => {
-    expect(es).toEqual({ ...SPANISH, ...Object.fromEntries(ADDED.map((key) => [key, key])) });
+  it('es holds exactly the parameter keys with their Spanish values, and the added texts as their keys', () => {
+    expect(es).toEqual({ ...SPANISH, ...Object.fromEntries(ADDED.map((key) => [key, key])), ...SPANISH_ADDED });
   });
 
   it('ca is identical to es', () => {
