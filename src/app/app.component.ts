@@ -1,4 +1,4 @@
-import { Component, DestroyRef, DOCUMENT, inject, Injector, signal } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, effect, inject, Injector, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -72,6 +72,16 @@ export class AppComponent {
       .subscribe(() => void this.startup.checkLogin());
     this.initListenerNotificationsPush();
     void this.startup.initializeApp(this.destroyRef);
+    effect(() => {
+      if (this.primera.completa()) untracked(() => this.citasPorVenir());
+    });
+  }
+
+  /** The next appointment and the reminders: their code and request wait for the first screen. */
+  private citasPorVenir(): void {
+    import('../services/proxima-cita.service')
+      .then(({ ProximaCitaService }) => this.injector.get(ProximaCitaService).iniciar())
+      .catch((error: unknown) => this.log.debug('Next appointment not started', error));
   }
 
 /** A tap on a menu item: the menu closes and the entry runs. */

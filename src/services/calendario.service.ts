@@ -77,6 +77,5 @@ function fechaLocal(fecha: Date): DateArray {
 function limpio(texto: string): string {
   return texto
     .replace(/\r\n?|[\u2028\u2029\u0085]/g, '\n')
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, ' ');
 }

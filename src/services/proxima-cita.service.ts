@@ -65,6 +65,12 @@ export class ProximaCitaService {
     }
   }
 
+  /** A booking just saved, new or moved: its reminders at once, then the list as the server holds it. */
+  async guardada(reserva: Reserva): Promise<void> {
+    await this.recordatorios.guardada(reserva);
+    await this.refrescar();
+  }
+
   /** A fresh list of the customer's bookings, from here or from the bookings screen. */
   alDia(reservas: readonly Reserva[]): void {
     // A list that arrives after a logout belongs to a session that has ended.
