@@ -111,6 +111,13 @@ const RESERVAN = [
   'bookings cancelled by the API',
   'native shell booking android',
   'native shell booking ios',
+  'next appointment cancelled',
+  'calendar file hostile',
+  'reminders saved',
+  'reminders moved to',
+  'reminders cancelled by the centre',
+  'reminders kept',
+  'reminders switch',
 ] as const;
 export type JornadaQueReserva = (typeof RESERVAN)[number];
 
