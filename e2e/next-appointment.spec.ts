@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, Page, Request, test } from '@playwright/test';
 import ICAL from 'ical.js';
-import { diaPropio, elegirDia, menuEntry, toast, waitForCentros } from './support/app';
+import { diaPropio, elegirDia, menu, menuItems, toast, waitForCentros } from './support/app';
 import { expectAccessible } from './support/axe';
 import { abrirComo, nuevoCliente, reservarPorApi } from './support/cliente';
 
@@ -36,7 +36,7 @@ test.describe('the next appointment on the first screen', () => {
     await expect(primera.locator('.proxima__centro')).toHaveText(RUZAFA.nombre);
     await expect(primera.locator('.proxima__cuando')).toHaveText(`${diaEnEspanol(dia.fecha)}, ${hora}`);
     await expect(primera.locator('.proxima__servicios')).toHaveText(RUZAFA.titulo);
-    await expect(primera.getByRole('button', { name: 'Llamar al centro' })).toHaveAttribute('href', 'tel:963123456');
+    await expect(primera.locator('ion-button', { hasText: 'Llamar al centro' }).locator('a')).toHaveAttribute('href', 'tel:963123456');
     await expectAccessible(page, 'first screen with the next appointment');
 
     await primera.locator('.proxima__resumen').click();
@@ -52,7 +52,9 @@ test.describe('the next appointment on the first screen', () => {
     await expect(fila.locator('.reserva__estado')).toHaveText('Anulada por usuario');
 
     // The list's reload has told the home screen: no card, with no request of its own.
-    await menuEntry(page, 'Home');
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await page.locator('app-user ion-menu-button').click();
+    await menuItems(page).filter({ hasText: 'Home' }).click();
     await expect(page).toHaveURL(/\/listado-centros$/);
     await waitForCentros(page);
     await expect(page.locator('app-listado-centros app-centro-tarjetas ion-card').first()).toBeVisible();

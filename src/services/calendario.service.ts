@@ -33,7 +33,7 @@ export class CalendarioService {
     const [titulo, codigo, { createEvent }] = await Promise.all([
       this.feedback.text('Cita en [CENTRO]', { CENTRO: nombreCentro }),
       this.feedback.text('Reserva en [CENTRO] con código: [CODIGO]', { CENTRO: nombreCentro, CODIGO: codigoPedido }),
-      import('ics'),
+      cargarIcs(),
     ]);
     const servicios = reserva.servicios.map((s) => limpio(s.descripcion)).filter((s) => s !== '');
     const lugar = [nombreCentro, limpio(centro?.getDireccionCompleta() ?? '')].filter((t) => t.trim() !== '').join(', ');
@@ -63,6 +63,12 @@ export class CalendarioService {
     }
     return { nombre: `cita-${codigoPedido}.ics`, contenido: value, titulo };
   }
+}
+
+/** The library is CommonJS: a bundle's dynamic import hands it over as the default export alone. */
+async function cargarIcs(): Promise<typeof import('ics')> {
+  const modulo = (await import('ics')) as typeof import('ics') & { default?: typeof import('ics') };
+  return modulo.default ?? modulo;
 }
 
 function fechaLocal(fecha: Date): DateArray {
