@@ -10,10 +10,15 @@ const RUZAFA = { centro: 1, nombre: 'Bella Vida Ruzafa', servicio: 8, titulo: 'D
 const lista = (page: Page) => page.locator('app-reservas');
 const filas = (page: Page) => lista(page).locator('ion-item-sliding');
 
-/** Every load of the bookings list the app asks for. */
+const esLaLista = (r: Request) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/private/citas/';
+
+/**
+ * Every load of the bookings list the list screen asks for. The first screen asks the same
+ * request for the next appointment; made elsewhere than the bookings' address, it is not counted.
+ */
 function cargasDeLaLista(page: Page): Request[] {
   const cargas: Request[] = [];
-  page.on('request', (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/private/citas/' && cargas.push(r));
+  page.on('request', (r) => esLaLista(r) && new URL(r.frame().url()).pathname === '/user/reservas' && cargas.push(r));
   return cargas;
 }
 
@@ -25,8 +30,11 @@ async function cargada(page: Page, cargas: Request[], veces: number): Promise<vo
 }
 
 async function abrirLista(page: Page, cliente: Cliente): Promise<void> {
+  const proximaCita = page.waitForResponse((r) => esLaLista(r.request()));
   await abrirComo(page, cliente);
   await waitForCentros(page);
+  // The first screen's own request is over before the list is opened.
+  await proximaCita;
   await menuEntry(page, 'Reservas');
   await expect(page).toHaveURL(/\/user\/reservas$/);
 }

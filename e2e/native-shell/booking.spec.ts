@@ -2,8 +2,8 @@ import { expect, Page, Request, test } from '@playwright/test';
 import { Dia, diaPropio, menu, mostrarMes, waitForCentros } from '../support/app';
 import { nuevaCuenta, playNativeShell } from '../support/native-shell';
 
-// Ruzafa lets customers choose the employee and takes no payment in advance; no other journey
-// books Sofía, and each platform books a day of its own.
+// Ruzafa lets customers choose the employee and takes no payment in advance; the reminders journey
+// also books Sofía, on days of its own, and each platform here books a day of its own.
 const RUZAFA = { id: 1, nombre: 'Bella Vida Ruzafa' };
 const MANICURA = { id: 4, descripcion: 'Manicura' };
 const SOFIA = { id: 4, nombre: 'Sofía' };

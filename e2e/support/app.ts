@@ -119,6 +119,13 @@ const RESERVAN = [
   'network lost cancel answer',
   'network slow bookings',
   'centre link booking',
+  'next appointment cancelled',
+  'calendar file hostile',
+  'reminders saved',
+  'reminders moved to',
+  'reminders cancelled by the centre',
+  'reminders kept',
+  'reminders switch',
 ] as const;
 export type JornadaQueReserva = (typeof RESERVAN)[number];
 

@@ -33,6 +33,21 @@ export interface NativeShellOptions {
   preferences?: Record<string, string>;
   /** The address the app is launched with (an App Link or a Universal Link tapped while it was closed). */
   launchUrl?: string;
+  /**
+   * The notification permission at launch: "granted" (the default), "denied", or "prompt"
+   * until the app asks, when the system answers `notificationAnswer` ("granted" unless told).
+   */
+  notifications?: 'granted' | 'denied' | 'prompt';
+  notificationAnswer?: 'granted' | 'denied';
+}
+
+/** A local notification as the phone holds it once scheduled (its time as an ISO text). */
+export interface ScheduledNotice {
+  id: number;
+  title: string;
+  body: string;
+  schedule: { at: string; allowWhileIdle?: boolean };
+  extra?: Record<string, unknown>;
 }
 
 export interface PluginCall {
@@ -65,8 +80,27 @@ const PLUGINS: Record<string, string[]> = {
     'deleteChannel',
     'listChannels',
   ],
+  Filesystem: ['readFile', 'writeFile', 'appendFile', 'deleteFile', 'mkdir', 'rmdir', 'readdir', 'getUri', 'stat', 'rename', 'copy', 'checkPermissions', 'requestPermissions'],
   Geolocation: ['getCurrentPosition', 'watchPosition', 'clearWatch', 'checkPermissions', 'requestPermissions'],
+  LocalNotifications: [
+    'schedule',
+    'getPending',
+    'registerActionTypes',
+    'cancel',
+    'areEnabled',
+    'getDeliveredNotifications',
+    'removeDeliveredNotifications',
+    'removeAllDeliveredNotifications',
+    'createChannel',
+    'deleteChannel',
+    'listChannels',
+    'checkPermissions',
+    'requestPermissions',
+    'checkExactNotificationSetting',
+    'changeExactNotificationSetting',
+  ],
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'],
+  Share: ['canShare', 'share'],
   SecureStorage: [
     'setSynchronizeKeychain',
     'internalGetItem',
@@ -75,7 +109,6 @@ const PLUGINS: Record<string, string[]> = {
     'clearItemsWithPrefix',
     'getPrefixedKeys',
   ],
-  Share: ['canShare', 'share'],
   SplashScreen: ['show', 'hide'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
 };
@@ -83,6 +116,8 @@ const PLUGINS: Record<string, string[]> = {
 interface ShellState {
   calls: PluginCall[];
   keychain: Record<string, string>;
+  notices: ScheduledNotice[];
+  files: Record<string, string>;
   emit(plugin: string, event: string, data: unknown): number;
   deliverPosition(coords: Coords): number;
 }
@@ -98,12 +133,16 @@ function playShell({
   launchUrl,
   plugins,
   prefix,
+  notifications,
+  notificationAnswer,
 }: {
   platform: Platform;
   position: Coords | 'refused' | 'held';
   keychain: Record<string, string>;
   preferences: Record<string, string>;
   launchUrl: string | null;
+  notifications: 'granted' | 'denied' | 'prompt';
+  notificationAnswer: 'granted' | 'denied';
   plugins: Record<string, string[]>;
   prefix: string;
 }): void {
@@ -118,6 +157,11 @@ function playShell({
   const keys: Record<string, string> = {};
   for (const [key, value] of Object.entries(keychain)) keys[prefix + key] = value;
   const prefs: Record<string, string> = { ...preferences };
+  let noticePermission = notifications;
+  // Scheduled notices by id, as the phone keeps them (a new one with the same id replaces it).
+  const scheduled = new Map<number, ScheduledNotice>();
+  const files: Record<string, string> = {};
+  const clone = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
   // Rejections carry a code, as the bridge's do: `Capacitor.Exception` is set by @capacitor/core.
   const failure = (message: string, code?: string) => {
@@ -158,6 +202,28 @@ function playShell({
       if (position === 'held') return new Promise((resolve) => heldPositions.push((c) => resolve(positionOf(c))));
       return positionOf(position);
     },
+    'LocalNotifications.checkPermissions': () => ({ display: noticePermission }),
+    'LocalNotifications.requestPermissions': () => {
+      if (noticePermission === 'prompt') noticePermission = notificationAnswer;
+      return { display: noticePermission };
+    },
+    'LocalNotifications.areEnabled': () => ({ value: noticePermission === 'granted' }),
+    'LocalNotifications.schedule': ({ notifications: list }) => {
+      const notices = clone(list as ScheduledNotice[]);
+      notices.forEach((n) => scheduled.set(n.id, n));
+      return { notifications: notices.map((n) => ({ id: n.id })) };
+    },
+    'LocalNotifications.getPending': () => ({ notifications: clone([...scheduled.values()]) }),
+    'LocalNotifications.cancel': ({ notifications: list }) =>
+      void (list as { id: number }[]).forEach(({ id }) => scheduled.delete(Number(id))),
+    'LocalNotifications.getDeliveredNotifications': () => ({ notifications: [] }),
+    'LocalNotifications.listChannels': () => ({ channels: [] }),
+    'Filesystem.writeFile': ({ path, data }) => {
+      files[String(path)] = String(data);
+      return { uri: `file:///data/user/0/com.bellavida.citas/cache/${String(path)}` };
+    },
+    'Share.canShare': () => ({ value: true }),
+    'Share.share': () => ({ activityType: 'com.android.calendar' }),
     'Preferences.get': ({ key }) => ({ value: prefs[String(key)] ?? null }),
     'Preferences.set': ({ key, value }) => void (prefs[String(key)] = String(value)),
     'Preferences.remove': ({ key }) => void delete prefs[String(key)],
@@ -173,8 +239,6 @@ function playShell({
     'SecureStorage.getPrefixedKeys': ({ prefix: p }) => ({ keys: Object.keys(keys).filter((k) => k.startsWith(String(p))) }),
     'SecureStorage.clearItemsWithPrefix': ({ prefix: p }) =>
       Object.keys(keys).filter((k) => k.startsWith(String(p))).forEach((k) => delete keys[k]),
-    'Share.canShare': () => ({ value: true }),
-    'Share.share': () => ({ activityType: platform === 'ios' ? 'com.apple.UIKit.activity.CopyToPasteboard' : undefined }),
     'StatusBar.getInfo': () => ({ visible: true, style: 'DEFAULT', color: '#000000', overlays: false }),
   };
 
@@ -238,6 +302,10 @@ function playShell({
 
   const state: ShellState = {
     calls,
+    get notices() {
+      return clone([...scheduled.values()]);
+    },
+    files,
     get keychain() {
       const out: Record<string, string> = {};
       for (const [k, v] of Object.entries(keys)) if (k.startsWith(prefix)) out[k.slice(prefix.length)] = v;
@@ -289,6 +357,17 @@ export class NativeShell {
     return this.page.evaluate(() => (window as unknown as ShellWindow).__nativeShell.keychain);
   }
 
+  /** The local notifications the phone holds scheduled now, by id. */
+  async notices(): Promise<ScheduledNotice[]> {
+    const notices = await this.page.evaluate(() => (window as unknown as ShellWindow).__nativeShell.notices);
+    return notices.sort((a, b) => a.id - b.id);
+  }
+
+  /** What the app wrote to a file of its cache, by the path it gave. */
+  file(path: string): Promise<string | undefined> {
+    return this.page.evaluate((p) => (window as unknown as ShellWindow).__nativeShell.files[p], path);
+  }
+
   /** Fires a plugin event at the app's listeners; resolves with how many listened. */
   emit(plugin: string, event: string, data: unknown = {}): Promise<number> {
     return this.page.evaluate(
@@ -313,6 +392,8 @@ export async function playNativeShell(page: Page, options: NativeShellOptions): 
     launchUrl: options.launchUrl ?? null,
     plugins: PLUGINS,
     prefix: KEYCHAIN_PREFIX,
+    notifications: options.notifications ?? 'granted',
+    notificationAnswer: options.notificationAnswer ?? 'granted',
   });
   return new NativeShell(page, options.platform);
 }

@@ -30,6 +30,7 @@ import { AlertService } from '../services/alert.service';
 import { CentroService } from '../services/centro.service';
 import { LoginEventService } from '../services/login-event.service';
 import { NotificationEventService } from '../services/notification-event.service';
+import { ProximaCitaService } from '../services/proxima-cita.service';
 import { provideServicesTesting } from '../services/testing/services-testing';
 import { UserService } from '../services/user.service';
 import { centroJson, userAnswer } from '../testing';
@@ -88,6 +89,7 @@ describe('AppComponent', () => {
   let modalCreate: ReturnType<typeof vi.fn>;
   let menuClose: ReturnType<typeof vi.fn>;
   let showAlert: ReturnType<typeof vi.fn>;
+  let proximaIniciada: ReturnType<typeof vi.fn>;
   let fixtures: ComponentFixture<AppComponent>[];
   let startups: MockInstance<StartupService['initializeApp']>;
   let silentLogins: MockInstance<StartupService['checkLogin']>;
@@ -106,6 +108,7 @@ describe('AppComponent', () => {
     modalCreate = vi.fn(async () => ({ present: vi.fn(async () => undefined) }));
     menuClose = vi.fn(async () => true);
     showAlert = vi.fn(async () => undefined);
+    proximaIniciada = vi.fn();
     TestBed.configureTestingModule({
       imports: [AppComponent],
       providers: [
@@ -123,6 +126,8 @@ describe('AppComponent', () => {
         { provide: ModalController, useValue: { create: modalCreate } },
         { provide: MenuController, useValue: { close: menuClose } },
         { provide: AlertService, useValue: { showAlert } },
+        // Its own tests hold what it asks for; here only when it starts.
+        { provide: ProximaCitaService, useValue: { iniciar: proximaIniciada } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -337,6 +342,17 @@ describe('AppComponent', () => {
       expect(pedidas).toEqual(['/']);
       req.flush({ results: [] });
       await ended(loads);
+    });
+
+    it('the next appointment and the reminders start once the first screen is complete, not before', async () => {
+      await start();
+      const conFoto = { imagenes_absolute_path: [{ name: '/media/uno.jpg', opts: { principal: 1 } }] };
+      await loadAfterOneSecond([unCentro(1, conFoto), unCentro(2)]);
+      TestBed.tick();
+      expect(proximaIniciada).not.toHaveBeenCalled();
+      TestBed.inject(PrimeraPantalla).pintada('tarjetas');
+      TestBed.tick();
+      await eventually(() => expect(proximaIniciada).toHaveBeenCalledTimes(1));
     });
 
     it('with one centre, comes once its page is complete, not when the cards under it paint', async () => {

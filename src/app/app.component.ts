@@ -1,4 +1,4 @@
-import { Component, DestroyRef, DOCUMENT, inject, Injector, signal } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, effect, inject, Injector, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -82,6 +82,16 @@ export class AppComponent {
       .pipe(takeUntilDestroyed())
       .subscribe((url) => void this.abrirEnlace(url));
     void this.startup.initializeApp(this.destroyRef);
+    effect(() => {
+      if (this.primera.completa()) untracked(() => this.citasPorVenir());
+    });
+  }
+
+  /** The next appointment and the reminders: their code and request wait for the first screen. */
+  private citasPorVenir(): void {
+    import('../services/proxima-cita.service')
+      .then(({ ProximaCitaService }) => this.injector.get(ProximaCitaService).iniciar())
+      .catch((error: unknown) => this.log.debug('Next appointment not started', error));
   }
 
   /** A link of the app's, opened from outside in the native shell: the screen of its address. */

@@ -1,5 +1,5 @@
 import { Empleado } from './empleado';
-import { asList, asNumber, asText, toObject } from './json';
+import { asList, asNumber, asNumberOrNull, asText, toObject } from './json';
 
 /** A bookable service with its list price and the price charged. */
 export class Servicio {
@@ -9,6 +9,8 @@ export class Servicio {
   precio: number;
   precioConDescuento: number;
   empleados: Empleado[];
+  /** Minutes, when the server says how long the service lasts. */
+  duracion: number | null;
 
   constructor(json: unknown = {}) {
     const data = toObject(json);
@@ -20,5 +22,6 @@ export class Servicio {
     // Without a discounted price the list price is what is charged.
     this.precioConDescuento = asNumber(data['precio_con_descuento'], this.precio);
     this.empleados = asList(data['users']).map((empleado) => new Empleado(empleado));
+    this.duracion = asNumberOrNull(data['duracion']);
   }
 }

@@ -205,6 +205,13 @@ const SPANISH: Record<string, string> = {
     '¿Deseas utilizar la misma tarjeta de tu última compra acabada en ...{{ LAST4 }}?',
 };
 
+// Parameter keys the app added after those six; the Spanish tables hold them as every parameter key.
+const SPANISH_ADDED: Record<string, string> = {
+  'Cita en [CENTRO]': 'Cita en {{ CENTRO }}',
+  'Mañana a las [HORA] en [CENTRO]': 'Mañana a las {{ HORA }} en {{ CENTRO }}',
+  'Dentro de dos horas, a las [HORA], en [CENTRO]': 'Dentro de dos horas, a las {{ HORA }}, en {{ CENTRO }}',
+};
+
 // Texts the app adds beyond the reference list: translated in en, it and pt; es and ca read them as written.
 const EXTRA = [
   'Compartir',
@@ -216,6 +223,16 @@ const EXTRA = [
   'No hemos podido comprobar si la reserva se ha guardado. Revisa tus reservas antes de volver a intentarlo',
   'No hemos podido comprobar si se ha completado. Inténtalo de nuevo cuando tengas conexión',
   'Tu pago está en curso. Si sales, la reserva se terminará igualmente y te avisaremos del resultado. ¿Quieres salir?',
+  // The next appointment, its calendar file and its reminders.
+  'Tu próxima cita',
+  'Añadir al calendario',
+  'Recordatorios de citas',
+  'Te avisamos el día antes y dos horas antes de cada cita',
+  'Activar',
+  'Ahora no',
+  'Cita en [CENTRO]',
+  'Mañana a las [HORA] en [CENTRO]',
+  'Dentro de dos horas, a las [HORA], en [CENTRO]',
 ];
 
 const ENGLISH: [string, string][] = [
@@ -355,8 +372,8 @@ describe('translation tables', () => {
     expect(sorted(Object.keys(TABLES[code]))).toEqual(sorted(expected));
   });
 
-  it('es holds exactly the six parameter keys with their Spanish values', () => {
-    expect(es).toEqual(SPANISH);
+  it('es holds exactly the parameter keys with their Spanish values', () => {
+    expect(es).toEqual({ ...SPANISH, ...SPANISH_ADDED });
   });
 
   it('ca is identical to es', () => {

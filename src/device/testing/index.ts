@@ -2,11 +2,13 @@ import { Provider } from '@angular/core';
 import { AppLinksService } from '../app-links.service';
 import { BadgeService } from '../badge.service';
 import { BrowserService } from '../browser.service';
+import { CalendarFileService } from '../calendar-file';
 import { CardPayments } from '../card-payments';
 import { CredentialStore } from '../credential-store';
 import { DebugLog } from '../debug-log';
 import { GeolocationService } from '../geolocation.service';
 import { KeyValueStore } from '../key-value-store';
+import { LocalNotificationsService } from '../local-notifications';
 import { MapView } from '../map-view';
 import { PaypalButton } from '../paypal-button';
 import { PlatformService } from '../platform.service';
@@ -17,11 +19,13 @@ import { StatusBarService } from '../status-bar.service';
 import { FakeAppLinksService } from './app-links.fake';
 import { FakeBadgeService } from './badge.fake';
 import { FakeBrowserService } from './browser.fake';
+import { FakeCalendarFileService } from './calendar-file.fake';
 import { FakeCardPayments } from './card-payments.fake';
 import { FakeCredentialStore } from './credential-store.fake';
 import { FakeDebugLog } from './debug-log.fake';
 import { FakeGeolocationService } from './geolocation.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
+import { FakeLocalNotificationsService } from './local-notifications.fake';
 import { FakeMapView } from './map-view.fake';
 import { FakePaypalButton } from './paypal-button.fake';
 import { FakePlatformService } from './platform.fake';
@@ -33,11 +37,13 @@ import { FakeStatusBarService } from './status-bar.fake';
 export { FakeAppLinksService } from './app-links.fake';
 export { FakeBadgeService } from './badge.fake';
 export { FakeBrowserService, type OpenedAddress } from './browser.fake';
+export { FakeCalendarFileService } from './calendar-file.fake';
 export { FakeCardForm, FakeCardPayments } from './card-payments.fake';
 export { FakeCredentialStore } from './credential-store.fake';
 export { FakeDebugLog } from './debug-log.fake';
 export { FakeGeolocationService } from './geolocation.fake';
 export { FakeKeyValueStore } from './key-value-store.fake';
+export { FakeLocalNotificationsService } from './local-notifications.fake';
 export { FakeMapView } from './map-view.fake';
 export { FakePaypalButton, FakePaypalRender } from './paypal-button.fake';
 export { FakePlatformService, type FakePlatformKind } from './platform.fake';
@@ -67,6 +73,8 @@ export function provideDeviceFakes(): Provider[] {
     { provide: MapView, useExisting: FakeMapView },
     { provide: ShareService, useExisting: FakeShareService },
     { provide: AppLinksService, useExisting: FakeAppLinksService },
+    { provide: LocalNotificationsService, useExisting: FakeLocalNotificationsService },
+    { provide: CalendarFileService, useExisting: FakeCalendarFileService },
   ];
 }
 export { outsideScriptsArrive } from './outside-scripts.fake';

@@ -1,12 +1,14 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
 import { InicioPage } from './inicio.page';
 import { environment } from '../../environments/environment';
 import { StartupService } from '../../app/startup.service';
 import { Centro } from '../../models';
 import { CentroService } from '../../services/centro.service';
+import { ProximaCitaService } from '../../services/proxima-cita.service';
 import { PrimeraPantalla } from '../../ui/primera-pantalla';
 
 @Component({ template: '' })
@@ -24,6 +26,9 @@ describe('InicioPage', () => {
         provideIonicAngular(),
         provideRouter([{ path: 'centro', component: BlankPage }]),
         { provide: StartupService, useValue: { loadCentros } },
+        // The next appointment over the cards: none here.
+        provideTranslateService(),
+        { provide: ProximaCitaService, useValue: { cita: signal(null) } },
       ],
     }).compileComponents();
   });

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { StartupService } from '../../app/startup.service';
 import { CentroTarjetasComponent } from '../../components/centro-tarjetas/centro-tarjetas.component';
+import { ProximaCitaComponent } from '../../components/proxima-cita/proxima-cita.component';
 import { DebugLog } from '../../device/debug-log';
 import { environment } from '../../environments/environment';
 import { CentroService } from '../../services/centro.service';
@@ -32,6 +33,7 @@ import { PrimeraPantalla } from '../../ui/primera-pantalla';
     IonRefresher,
     IonRefresherContent,
     CentroTarjetasComponent,
+    ProximaCitaComponent,
   ],
   templateUrl: './inicio.page.html',
 })

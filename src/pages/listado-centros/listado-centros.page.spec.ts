@@ -33,6 +33,8 @@ describe('ListadoCentrosPage', () => {
         provideRouter([{ path: 'centro', component: BlankPage }]),
       ],
     });
+    // The next appointment is a deferred block.
+    await TestBed.compileComponents();
     centros = TestBed.inject(CentroService);
     fixture = TestBed.createComponent(ListadoCentrosPage);
     await fixture.whenStable();

@@ -7,13 +7,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CentroTarjetasComponent } from '../../components/centro-tarjetas/centro-tarjetas.component';
+import { ProximaCitaComponent } from '../../components/proxima-cita/proxima-cita.component';
 import { CentroService } from '../../services/centro.service';
 import { PrimeraPantalla } from '../../ui/primera-pantalla';
 
 /** The company's centres as picture cards; a tap opens that centre's page. */
 @Component({
   selector: 'app-listado-centros',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, CentroTarjetasComponent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, CentroTarjetasComponent, ProximaCitaComponent, TranslatePipe],
   templateUrl: './listado-centros.page.html',
 })
 export class ListadoCentrosPage {

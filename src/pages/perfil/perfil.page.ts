@@ -10,6 +10,7 @@ import { UserService } from '../../services/user.service';
 import { Feedback } from '../../ui/feedback';
 import { UserForm } from '../user-form/user-form.component';
 import { DESENLACE_INCIERTO, DesenlaceIncierto } from '../../services/api.service';
+import { RecordatoriosSwitchComponent } from './recordatorios-switch.component';
 
 /** Header picture per gender id; none for a customer without one. */
 const FOTOS: Readonly<Record<string, string>> = {
@@ -20,7 +21,7 @@ const FOTOS: Readonly<Record<string, string>> = {
 /** The logged-in customer's profile: picture, points and the user form. */
 @Component({
   selector: 'app-perfil',
-  imports: [IonContent, IonIcon, TranslatePipe, UserForm],
+  imports: [IonContent, IonIcon, TranslatePipe, UserForm, RecordatoriosSwitchComponent],
   templateUrl: './perfil.page.html',
   styleUrl: './perfil.page.scss',
 })

@@ -5,8 +5,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline } from 'ionicons/icons';
+import { calendarOutline, checkmarkCircleOutline } from 'ionicons/icons';
+import { DebugLog } from '../../device/debug-log';
+import { inicioDeCita } from '../../models/cita';
+import { CalendarioService } from '../../services/calendario.service';
 import { CentroService } from '../../services/centro.service';
+import { ProximaCitaService } from '../../services/proxima-cita.service';
+import { ReservaService } from '../../services/reserva.service';
 
 /** Shown once the booking is saved: book again, or see the own bookings. */
 @Component({
@@ -18,9 +23,26 @@ import { CentroService } from '../../services/centro.service';
 export class ReservaRealizadaPage {
   private readonly centro_service = inject(CentroService);
   private readonly navController = inject(NavController);
+  private readonly calendario = inject(CalendarioService);
+  private readonly log = inject(DebugLog);
+  /** The booking just saved (the booking flow leaves it in place until a new one starts). */
+  private readonly guardada = inject(ReservaService).reserva;
+  /** A page reloaded here has no booking to add to a calendar. */
+  protected readonly conCita = inicioDeCita(this.guardada) !== null;
 
   constructor() {
-    addIcons({ checkmarkCircleOutline });
+    addIcons({ checkmarkCircleOutline, calendarOutline });
+    if (this.conCita) {
+      void inject(ProximaCitaService).guardada(this.guardada);
+    }
+  }
+
+  async anadirAlCalendario(): Promise<void> {
+    try {
+      await this.calendario.ofrecer(this.guardada);
+    } catch (error) {
+      this.log.debug('Calendar file not offered', error);
+    }
   }
 
   /**

@@ -7,6 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Categoria, Centro, Reserva, Servicio, User } from '../../models';
 import { CentroService } from '../../services/centro.service';
 import { ReservaEventService } from '../../services/reserva-event.service';
+import { ProximaCitaService } from '../../services/proxima-cita.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
 import { UserService } from '../../services/user.service';
@@ -58,6 +59,7 @@ describe('ReservasPage', () => {
   let cancelarReserva: ReturnType<typeof vi.fn>;
   let findCategoriasConServicios: ReturnType<typeof vi.fn>;
   let getOneById: ReturnType<typeof vi.fn>;
+  let alDia: ReturnType<typeof vi.fn>;
   let toasts: [string, string][];
   let overlays: FakeOverlay[];
   let dialogos: Dialogo[];
@@ -77,6 +79,7 @@ describe('ReservasPage', () => {
     cancelarReserva = vi.fn(async () => 'hecho');
     findCategoriasConServicios = vi.fn();
     getOneById = vi.fn();
+    alDia = vi.fn();
     dialogos = [];
     reservaService = { reserva: new Reserva({}).clear(), getReservasByUser, anularReserva: cancelarReserva };
     TestBed.configureTestingModule({
@@ -87,6 +90,7 @@ describe('ReservasPage', () => {
         { provide: UserService, useValue: { user: signal(usuario) } },
         { provide: ServicioService, useValue: { findCategoriasConServicios } },
         { provide: CentroService, useValue: { getOneById } },
+        { provide: ProximaCitaService, useValue: { alDia } },
         {
           provide: AlertController,
           useValue: {
@@ -212,6 +216,15 @@ describe('ReservasPage', () => {
     it('made after its navigation has ended, it loads at once', async () => {
       await montar([reserva()], undefined, false);
       await vi.waitFor(() => expect(getReservasByUser).toHaveBeenCalledOnce());
+    });
+
+    it('hands each fresh list, and only a fresh one, to the next appointment and the reminders', async () => {
+      const lista = [reserva()];
+      await montar(lista);
+      await entrar();
+      getReservasByUser.mockRejectedValueOnce(new Error('offline'));
+      await entrar();
+      expect(alDia.mock.calls).toEqual([[lista]]);
     });
 
     it('a failed load keeps the previous list, removes the overlay and says so', async () => {

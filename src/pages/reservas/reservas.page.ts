@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Event, NavigationEnd, NavigationSkipped, NavigationSkippedCode, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,11 +12,14 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, calendarOutline } from 'ionicons/icons';
 import { DebugLog } from '../../device/debug-log';
 import { Reserva, TipoFormaPago } from '../../models';
+import { esCitaPorVenir } from '../../models/cita';
 import { Db2fecPipe } from '../../pipes/db2fec';
+import { CalendarioService } from '../../services/calendario.service';
 import { CentroService } from '../../services/centro.service';
+import { ProximaCitaService } from '../../services/proxima-cita.service';
 import { ReservaEventService } from '../../services/reserva-event.service';
 import { Desenlace, DESENLACE_INCIERTO } from '../../services/api.service';
 import { ReservaService } from '../../services/reserva.service';
@@ -36,7 +40,7 @@ type FilaConAcciones = Pick<IonItemSliding, 'open' | 'close' | 'getSlidingRatio'
  */
 @Component({
   selector: 'app-reservas',
-  imports: [IonContent, IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, TranslatePipe, Db2fecPipe],
+  imports: [IonContent, IonButton, IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, TranslatePipe, Db2fecPipe],
   templateUrl: './reservas.page.html',
   styleUrl: './reservas.page.scss',
 })
@@ -50,11 +54,13 @@ export class ReservasPage {
   private readonly alertController = inject(AlertController);
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
+  private readonly proxima = inject(ProximaCitaService);
+  private readonly calendario = inject(CalendarioService);
 
   readonly reservas = signal<Reserva[]>([]);
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons({ arrowBack, calendarOutline });
     // Loaded every time the tab's address becomes the visible one: the tab's own entering
     // misses a return by back navigation to the user area and a menu tap on the address
     // already shown. A screen made during a navigation waits for that navigation's end.
@@ -73,9 +79,24 @@ export class ReservasPage {
       this.reservas.set(
         await this.feedback.busy('Cargando reservas', () => this.reserva_service.getReservasByUser(this.user_service.user())),
       );
+      // The first screen's next appointment and the phone's reminders follow every fresh list.
+      this.proxima.alDia(this.reservas());
     } catch (error) {
       this.log.debug('Bookings not loaded', error);
       void this.feedback.error('Se ha producido un error al cargar las reservas');
+    }
+  }
+
+  /** Pending and still ahead: worth a place in the customer's calendar. */
+  porVenir(reserva: Reserva): boolean {
+    return esCitaPorVenir(reserva, new Date());
+  }
+
+  async anadirAlCalendario(reserva: Reserva): Promise<void> {
+    try {
+      await this.calendario.ofrecer(reserva);
+    } catch (error) {
+      this.log.debug('Calendar file not offered', error);
     }
   }
 
