@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
+import { Anuncios } from './anuncios';
 
 export interface BusyOptions {
   /** Appended to the translated text; most overlays end in "...". */
@@ -26,6 +27,7 @@ export interface ShownOverlay {
 export class Feedback {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private readonly anuncios = inject(Anuncios);
 
   /** The key's text in the language in force, once its table (and the fallback's) is read. */
   text(key: string, params?: Record<string, unknown>): Promise<string> {
@@ -37,7 +39,9 @@ export class Feedback {
    * work starts and goes when it ends, either way. The work's result or error is passed on.
    */
   async busy<T>(key: string, work: () => Promise<T>, { suffix = '...', animated = true }: BusyOptions = {}): Promise<T> {
-    const overlay = await this.presentOverlay(`${await this.text(key)}${suffix}`, animated);
+    const texto = `${await this.text(key)}${suffix}`;
+    const overlay = await this.presentOverlay(texto, animated);
+    this.anuncios.anunciar(texto);
     try {
       return await work();
     } finally {
@@ -58,9 +62,12 @@ export class Feedback {
   /**
    * Resolves once the text is translated and the toast asked for, not when it is on
    * screen: a screen that goes on (back, to another screen) does not wait for its animation.
+   * A screen reader hears it at once, a failure interrupting whatever it was saying.
    */
   private async toast(key: string, params: Record<string, unknown> | undefined, kind: string): Promise<void> {
-    void this.showToast(await this.text(key, params), kind);
+    const texto = await this.text(key, params);
+    this.anuncios.anunciar(texto, kind === 'danger' ? 'assertive' : 'polite');
+    void this.showToast(texto, kind);
   }
 
   protected async presentOverlay(message: string, animated: boolean): Promise<ShownOverlay> {
