@@ -21,6 +21,7 @@ import { UserService } from '../services/user.service';
 import { AccessChoice } from '../ui/access-choice';
 import { Feedback } from '../ui/feedback';
 import { PrimeraPantalla } from '../ui/primera-pantalla';
+import { TituloPantalla } from '../ui/titulo-pantalla';
 import { Flag, FLAGS, MenuEntry } from './menu';
 import { MenuEntradasComponent } from './menu-entradas.component';
 import { LOCALE_KEY, StartupService } from './startup.service';
@@ -59,6 +60,7 @@ export class AppComponent {
   private readonly injector = inject(Injector);
   private readonly startup = inject(StartupService);
   protected readonly primera = inject(PrimeraPantalla);
+  protected readonly tituloPantalla = inject(TituloPantalla);
   protected readonly user_service = inject(UserService);
   protected readonly centro_service = inject(CentroService);
 
@@ -71,6 +73,7 @@ export class AppComponent {
       .resume$.pipe(takeUntilDestroyed())
       .subscribe(() => void this.startup.checkLogin());
     this.initListenerNotificationsPush();
+    this.tituloPantalla.instalar();
     void this.startup.initializeApp(this.destroyRef);
   }
 
