@@ -186,6 +186,14 @@ const KEYS: readonly string[] = [
   'No hay servicios que coincidan con tu búsqueda',
 ];
 
+// Names that only assistive technology reads (an hour's button, a day's free hours, which price
+// is which), after the screens' own texts; every table but es and ca translates each one.
+const ASSISTIVE = ['Seleccionar [HORA]', 'Horas libres: [NUMERO]', 'Sin horas libres', 'Precio sin descuento', 'Precio con descuento'];
+const ASSISTIVE_SPANISH: Record<string, string> = {
+  'Seleccionar [HORA]': 'Seleccionar {{ HORA }}',
+  'Horas libres: [NUMERO]': 'Horas libres: {{ NUMERO }}',
+};
+
 const ACCOUNT_DELETION = [
   'Eliminar cuenta',
   'Al borrar tu cuenta se perderá tu historial de citas.',
@@ -247,6 +255,8 @@ const ENGLISH: [string, string][] = [
   ['No hay horas disponible para este día', "There aren't available hours for this day"],
   ['Contacto desde la App', 'Contact from the App'],
   ['No hay servicios que coincidan con tu búsqueda', 'No services match your search'],
+  ['Seleccionar [HORA]', 'Select {{ HORA }}'],
+  ['Horas libres: [NUMERO]', 'Free hours: {{ NUMERO }}'],
   // These rows keep the Spanish text in English.
   ...ACCOUNT_DELETION.map((key): [string, string] => [key, key]),
 ];
@@ -337,18 +347,24 @@ describe('translation tables', () => {
     expect(KEYS.filter((key) => markers(key).length > 0)).toEqual(Object.keys(SPANISH));
   });
 
-  it('en holds every key, in order', () => {
-    expect(Object.keys(en)).toEqual(KEYS);
+  it('en holds every key, in order, and then the assistive names', () => {
+    expect(Object.keys(en)).toEqual([...KEYS, ...ASSISTIVE]);
   });
 
-  it.each(['it', 'pt'])('%s holds every key except the account-deletion ones', (code) => {
+  it.each(['it', 'pt'])('%s holds every key except the account-deletion ones, and the assistive names', (code) => {
     const expected = KEYS.filter((key) => !ACCOUNT_DELETION.includes(key));
     expect(expected).toHaveLength(167);
-    expect(sorted(Object.keys(TABLES[code]))).toEqual(sorted(expected));
+    expect(sorted(Object.keys(TABLES[code]))).toEqual(sorted([...expected, ...ASSISTIVE]));
   });
 
-  it('es holds exactly the six parameter keys with their Spanish values, and the added texts as their keys', () => {
-    expect(es).toEqual({ ...SPANISH, ...Object.fromEntries(ADDED.map((key) => [key, key])) });
+  it('es holds exactly the parameter keys with their Spanish values, and the added texts as their keys', () => {
+    expect(Object.keys(ASSISTIVE_SPANISH)).toEqual(ASSISTIVE.filter((key) => markers(key).length > 0));
+    expect(es).toEqual({ ...SPANISH, ...Object.fromEntries(ADDED.map((key) => [key, key])), ...ASSISTIVE_SPANISH });
+  });
+
+  it.each(['en', 'it', 'pt'])('%s: each assistive name is translated, not left in Spanish', (code) => {
+    const untranslated = ASSISTIVE.filter((key) => TABLES[code][key] === key || TABLES[code][key] === ASSISTIVE_SPANISH[key]);
+    expect(untranslated).toEqual([]);
   });
 
   it('ca is identical to es', () => {
