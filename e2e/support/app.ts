@@ -111,6 +111,10 @@ const RESERVAN = [
   'bookings cancelled by the API',
   'native shell booking android',
   'native shell booking ios',
+  'keyboard booking empresa1',
+  'keyboard booking empresa2',
+  'keyboard bookings cancel',
+  'keyboard bookings move',
 ] as const;
 export type JornadaQueReserva = (typeof RESERVAN)[number];
 
