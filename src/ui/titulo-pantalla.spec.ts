@@ -68,5 +68,26 @@ describe('the screen title takes the focus', () => {
       document.dispatchEvent(new CustomEvent('ionModalDidDismiss'));
       expect(document.activeElement?.textContent).toBe(enfocado);
     });
+
+    it('the side menu closed with the focus still on its entry: the screen on show\'s title', async () => {
+      titulos.pantallaNueva(pantalla('<ion-header><ion-title>Perfil</ion-title></ion-header>'));
+      const menu = document.createElement('ion-menu');
+      menu.innerHTML = '<button>Perfil</button>';
+      document.body.appendChild(menu);
+      menu.querySelector('button')!.focus();
+      menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+      await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('ION-TITLE'));
+    });
+
+    it('a title that already has the focus takes it anew, so that its new text is heard', () => {
+      const el = pantalla('<ion-header><ion-title>Reservas</ion-title></ion-header>');
+      enfocarTitulo(el);
+      const titulo = el.querySelector('ion-title')!;
+      const vistos: string[] = [];
+      titulo.addEventListener('focus', () => vistos.push(titulo.textContent!));
+      titulo.textContent = 'Perfil';
+      enfocarTitulo(el);
+      expect(vistos).toEqual(['Perfil']);
+    });
   });
 });

@@ -21,15 +21,20 @@ export function enfocarTitulo(pantalla: ParentNode): boolean {
   if (!titulo.hasAttribute('tabindex')) {
     titulo.setAttribute('tabindex', '-1');
   }
+  if (titulo.ownerDocument.activeElement === titulo) {
+    // A title whose text has changed (another tab) is heard again only when it takes the focus anew.
+    titulo.blur();
+  }
   titulo.focus({ preventScroll: true });
   return titulo.ownerDocument.activeElement === titulo;
 }
 
 /**
  * Gives the focus to the title of every screen that comes: routed screens once their
- * transition has ended (the shell reports them), modal screens once presented. A modal that
- * closes gives the focus back to the control that opened it (Ionic does that), unless a
- * screen came in its place meanwhile, whose title keeps it.
+ * transition has ended (the shell reports them), modal screens once presented. A modal or
+ * the side menu that closes gives the focus back to the control that opened it (Ionic does
+ * that); when that control is gone (a screen came in the meantime, or the menu's focus trap
+ * held the focus while the new screen came) the screen on show's title takes it.
  */
 @Injectable({ providedIn: 'root' })
 export class TituloPantalla {
@@ -42,14 +47,18 @@ export class TituloPantalla {
     this.document.addEventListener('ionModalDidPresent', (evento) => {
       enfocarTitulo(evento.target as HTMLElement);
     });
-    this.document.addEventListener('ionModalDidDismiss', () => {
-      // Ionic gives the focus back to where it was before the modal; when the modal opened
-      // another screen, that place is on a screen now hidden.
-      const activo = this.document.activeElement;
-      if (this.ultima?.isConnected && (!activo || activo === this.document.body || activo.closest('.ion-page-hidden'))) {
-        enfocarTitulo(this.ultima);
-      }
-    });
+    this.document.addEventListener('ionModalDidDismiss', () => this.recuperar());
+    // The menu gives the focus back after its own event, in the next frame.
+    this.document.addEventListener('ionDidClose', () => requestAnimationFrame(() => this.recuperar()));
+  }
+
+  /** The focus lost, in the closed menu or on a hidden screen: the screen on show's title takes it. */
+  private recuperar(): void {
+    const activo = this.document.activeElement;
+    const perdido = !activo || activo === this.document.body || activo.closest('ion-menu, .ion-page-hidden') !== null;
+    if (perdido && this.ultima?.isConnected) {
+      enfocarTitulo(this.ultima);
+    }
   }
 
   /** A routed screen has finished coming in. */
