@@ -197,7 +197,8 @@ function cortes(page: Page): Promise<string[]> {
       for (const el of Array.from(pagina.querySelectorAll('*'))) {
         const estilo = getComputedStyle(el);
         const caja = el.getBoundingClientRect();
-        if (caja.width === 0 || caja.height === 0 || el.closest('.calendar-grid, .slides, .visually-hidden')) continue;
+        // Drawn out of sight for screen readers (1 px boxes), or two-dimensional content that may pan: the map, the slides.
+        if (caja.width <= 1 || caja.height <= 1 || el.closest('.mapa, .slides, .visually-hidden')) continue;
         const texto = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
         if (texto && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && estilo.overflow !== 'visible') {
           faltas.push(`${nombre(el)} cuts its text "${el.textContent!.trim().slice(0, 30)}"`);
