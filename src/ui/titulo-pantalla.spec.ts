@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { enfocarTitulo, TituloPantalla } from './titulo-pantalla';
+import { enfocarTitulo, enfocarTituloCercano, TituloPantalla } from './titulo-pantalla';
 
 describe('the screen title takes the focus', () => {
   afterEach(() => document.body.replaceChildren());
@@ -22,6 +22,12 @@ describe('the screen title takes the focus', () => {
     expect(document.activeElement?.textContent).toBe(titulo);
     // Reached from script only: it is not a stop of the Tab order.
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it("a tab's screen without a title of its own gives the focus to its area's title", () => {
+    const area = pantalla('<ion-header><ion-title>Reservas</ion-title></ion-header><div class="ion-page"><button>Cancelar</button></div>');
+    expect(enfocarTituloCercano(area.querySelector('button')!)).toBe(true);
+    expect(document.activeElement?.textContent).toBe('Reservas');
   });
 
   it('a screen without a title leaves the focus where it was', () => {

@@ -30,6 +30,20 @@ export function enfocarTitulo(pantalla: ParentNode): boolean {
 }
 
 /**
+ * Gives the focus to the title of the screen that holds `el`: a tab's screen without a title of
+ * its own gives it to the title of the area around it. For a control that goes away (a booking's
+ * actions once it is cancelled), so that the focus is not lost to the page.
+ */
+export function enfocarTituloCercano(el: Element): boolean {
+  for (let pantalla = el.closest('.ion-page'); pantalla; pantalla = pantalla.parentElement?.closest('.ion-page') ?? null) {
+    if (enfocarTitulo(pantalla)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
  * Gives the focus to the title of every screen that comes: routed screens once their
  * transition has ended (the shell reports them), modal screens once presented. A modal or
  * the side menu that closes gives the focus back to the control that opened it (Ionic does

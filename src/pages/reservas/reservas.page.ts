@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Event, NavigationEnd, NavigationSkipped, NavigationSkippedCode, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -21,6 +21,7 @@ import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
 import { UserService } from '../../services/user.service';
 import { Feedback } from '../../ui/feedback';
+import { enfocarTituloCercano } from '../../ui/titulo-pantalla';
 
 const AVISO_PAYPAL =
   'Para cancelar esta reserva, es necesario que contactes directamente con nosotros y nos facilites el siguiente código de reserva: [CODIGO]';
@@ -49,6 +50,8 @@ export class ReservasPage {
   private readonly alertController = inject(AlertController);
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly reservas = signal<Reserva[]>([]);
 
@@ -190,6 +193,8 @@ export class ReservasPage {
     if (cancelada) {
       void this.feedback.info('Reserva cancelada correctamente');
       await this.loadReservas();
+      // The cancelled booking's actions are gone with the focus they held: the screen's title takes it.
+      afterNextRender(() => enfocarTituloCercano(this.host.nativeElement), { injector: this.injector });
     } else {
       void this.feedback.error('Se ha producido un error al cancelar la reserva');
     }
