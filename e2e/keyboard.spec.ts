@@ -182,7 +182,7 @@ async function botonDelDialogo(page: Page, boton: string): Promise<void> {
 }
 
 test.describe('the bookings list with a keyboard alone', () => {
-  test('cancels a booking: Enter on its row, its Cancelar, the dialog\'s "Si"; the focus stays on the list', async ({ page, request }) => {
+  test('cancels a booking: Enter on its row, its Cancelar, the dialog\'s "Si"; then the focus is on the screen\'s title', async ({ page, request }) => {
     const cliente = await nuevoCliente(request);
     await reservarPorApi(request, cliente, { ...RUZAFA, dia: diaPropio('keyboard bookings cancel') });
     await grabarAnuncios(page);
@@ -197,11 +197,13 @@ test.describe('the bookings list with a keyboard alone', () => {
     await botonDelDialogo(page, 'Si');
     expect((await cancelada).ok()).toBe(true);
     await expect(page.locator('app-reservas ion-item-sliding').filter({ hasText: 'Anulada por usuario' })).toHaveCount(1);
+    // The cancelled booking's actions are gone: the focus is not lost to the page but on the screen's title.
+    await tituloEnfocado(page, 'Reservas');
     // The overlay and the toast are heard, politely, in order.
     await expect
       .poll(async () => (await anuncios(page)).filter(([, texto]) => /cancel/i.test(texto)))
       .toEqual([
-        ['polite', 'Cancelando reserva...'],
+        ['polite', 'Cancelando reserva'],
         ['polite', 'Reserva cancelada correctamente'],
       ]);
   });

@@ -35,10 +35,36 @@ export async function tabHasta(page: Page, destino: Locator, { atras = false } =
   const camino: string[] = [];
   for (let vez = 1; vez <= MAX_TABS; vez++) {
     await page.keyboard.press(atras ? 'Shift+Tab' : 'Tab');
-    if (await tieneFoco(destino)) return vez;
+    if (await tieneFoco(destino)) {
+      expect(await anilloDeFoco(page), `the focus ring of ${destino}`).toBe('ring');
+      return vez;
+    }
     camino.push(await enfocado(page));
   }
   throw new Error(`${MAX_TABS} presses of ${atras ? 'Shift+Tab' : 'Tab'} never reached ${destino}: ${camino.join(' > ')}`);
+}
+
+/**
+ * 'ring' when the focused control draws a focus ring of 2 px or more that reads at 3:1 or more
+ * on the white screens (the app's black ring with its white edge, or a control's own ring in a
+ * dark enough colour); else what it draws. Text fields show the focus with their own outlined
+ * field instead, in the theme's readable colour (measured in the looks journeys).
+ */
+export function anilloDeFoco(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el) return 'nothing focused';
+    if (el.matches('input:not([type=checkbox]), textarea')) return 'ring';
+    const estilo = getComputedStyle(el);
+    const ancho = parseFloat(estilo.outlineWidth);
+    const [r, g, b] = (estilo.outlineColor.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    const contraste = 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+    if (estilo.outlineStyle === 'solid' && ancho >= 2 && contraste >= 3) return 'ring';
+    return `${el.tagName.toLowerCase()}: outline ${estilo.outlineStyle} ${estilo.outlineWidth} ${estilo.outlineColor}, shadow ${estilo.boxShadow}`;
+  });
 }
 
 /** The focus is on the title of the screen that has just come, whose text is `texto`. */
