@@ -20,8 +20,10 @@ describe('the screen title takes the focus', () => {
     const el = pantalla(`<button>antes</button>${html}`);
     expect(enfocarTitulo(el)).toBe(true);
     expect(document.activeElement?.textContent).toBe(titulo);
-    // Reached from script only: it is not a stop of the Tab order.
+    // Reached from script only: it is not a stop of the Tab order; and heard as a heading.
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+    const activo = document.activeElement!;
+    expect(activo.tagName === 'H1' || (activo.getAttribute('role') === 'heading' && activo.getAttribute('aria-level') === '1')).toBe(true);
   });
 
   it("a tab's screen without a title of its own gives the focus to its area's title", () => {

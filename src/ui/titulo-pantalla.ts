@@ -21,6 +21,11 @@ export function enfocarTitulo(pantalla: ParentNode): boolean {
   if (!titulo.hasAttribute('tabindex')) {
     titulo.setAttribute('tabindex', '-1');
   }
+  if (!titulo.hasAttribute('role') && titulo.tagName !== 'H1') {
+    // Heard as the screen's heading, not as loose text.
+    titulo.setAttribute('role', 'heading');
+    titulo.setAttribute('aria-level', '1');
+  }
   if (titulo.ownerDocument.activeElement === titulo) {
     // A title whose text has changed (another tab) is heard again only when it takes the focus anew.
     titulo.blur();
