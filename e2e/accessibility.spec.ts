@@ -76,6 +76,8 @@ test.describe('a screen reader along every screen', () => {
         // The titles that took the focus since the last screen (the walk may have gone on on the
         // screen since, as on the calendar, where it picks a day): the new screen's came last.
         const enfocados = await titulosEnfocados(page);
+        // Ionic's own names for its back and menu buttons are English: each screen names them.
+        expect(await page.getByRole('button', { name: /^(back|menu)$/i }).count(), `${nombre}: buttons named in English`).toBe(0);
         if (SIN_PANTALLA_NUEVA.includes(nombre)) return;
         vistas.push(nombre);
         expect(String(enfocados.at(-1)), `${nombre}: titles focused ${JSON.stringify(enfocados)}`).toMatch(

@@ -2,6 +2,7 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
 import { InicioPage } from './inicio.page';
 import { environment } from '../../environments/environment';
 import { StartupService } from '../../app/startup.service';
@@ -22,6 +23,7 @@ describe('InicioPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular(),
+        provideTranslateService(),
         provideRouter([{ path: 'centro', component: BlankPage }]),
         { provide: StartupService, useValue: { loadCentros } },
       ],
