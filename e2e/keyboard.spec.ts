@@ -163,6 +163,31 @@ for (const empresa of EMPRESAS) {
   });
 }
 
+test('the side menu and its language flags with a keyboard alone: Italian, then the menu closed and the focus kept', async ({ page }) => {
+  await page.goto('/listado-centros');
+  await waitForCentros(page);
+  await tituloEnfocado(page, 'Selecciona tu centro');
+  await tabHasta(page, page.locator('app-listado-centros ion-menu-button'));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await tabHasta(page, page.locator('ion-menu').getByRole('button', { name: 'Italiano' }));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.locator('app-listado-centros ion-title')).toHaveText('Seleziona il tuo centro');
+  // The focus is back on the screen, not lost to the page: its title or the button that opened the menu.
+  await expect
+    .poll(async () => (await tieneFoco(page.locator('app-listado-centros ion-header'))) || (await tieneFoco(page.locator('app-listado-centros ion-menu-button'))))
+    .toBe(true);
+  // And the menu's entries are reached again, now in Italian.
+  if (!(await tieneFoco(page.locator('app-listado-centros ion-menu-button')))) {
+    await tabHasta(page, page.locator('app-listado-centros ion-menu-button'));
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await tabHasta(page, page.locator('ion-menu ion-item').filter({ hasText: 'Promozioni' }));
+  await entrar(page, 'Promozioni');
+});
+
 /** The booking's row in the list, its actions opened with Enter; gives the row. */
 async function accionesConTeclado(page: Page, titulo: string): Promise<Locator> {
   const fila = page.locator('app-reservas ion-item-sliding').filter({ hasText: titulo }).filter({ hasText: 'Pendiente' });
