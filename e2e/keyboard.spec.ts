@@ -2,7 +2,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 import { Dia, DEMO, diaPropio, JornadaQueReserva, waitForCentros } from './support/app';
 import { abrirComo, nuevoCliente, reservarPorApi } from './support/cliente';
 import { EMPRESAS } from './support/recorrido';
-import { anuncios, grabarAnuncios, tabHasta, tieneFoco, tituloEnfocado } from './support/teclado';
+import { accionPrincipal, anuncios, grabarAnuncios, tabHasta, tieneFoco, tituloEnfocado } from './support/teclado';
 
 // Every journey here uses page.keyboard alone: no click, tap or mouse event reaches the app.
 
@@ -70,6 +70,7 @@ async function primeraHora(page: Page): Promise<string> {
   const hora = calendario(page).locator('ion-item.hora').first();
   const texto = (await hora.locator('.hora__texto').textContent())!.trim();
   await tabHasta(page, calendario(page).getByRole('button', { name: `Seleccionar ${texto}`, exact: true }));
+  await accionPrincipal(hora);
   return texto;
 }
 
@@ -84,6 +85,7 @@ async function loginConTeclado(page: Page): Promise<void> {
   await page.keyboard.press('Space');
   await expect(login.locator('[data-testid="privacidad"]')).toHaveClass(/checkbox-checked/);
   await tabHasta(page, login.locator('ion-button[type="submit"]'));
+  await accionPrincipal(login.locator('ion-button[type="submit"]'));
   const respuesta = page.waitForResponse((r) => r.url().endsWith('/api/public/users/login/'));
   await page.keyboard.press('Enter');
   expect((await respuesta).status()).toBe(200);
@@ -97,6 +99,7 @@ async function servicioYSiguiente(page: Page, servicio: string, siguiente: strin
   await page.keyboard.press('Space');
   await expect(tick).toBeChecked();
   await tabHasta(page, centro.locator('ion-fab-button'));
+  await accionPrincipal(centro.locator('ion-fab-button'));
   await entrar(page, siguiente);
 }
 
@@ -116,6 +119,7 @@ for (const empresa of EMPRESAS) {
       await waitForCentros(page);
       // Bella Vida Marina: payment in advance, no employee choice.
       await tabHasta(page, page.locator('app-inicio ion-card').filter({ hasText: 'Bella Vida Marina' }));
+      await accionPrincipal(page.locator('app-inicio ion-card').filter({ hasText: 'Bella Vida Marina' }));
       await entrar(page, 'Bella Vida Marina');
       await servicioYSiguiente(page, 'Manicura semipermanente', 'Selecciona una hora');
     } else {
@@ -123,6 +127,7 @@ for (const empresa of EMPRESAS) {
       await tituloEnfocado(page, 'Spa Serena Gandia');
       await servicioYSiguiente(page, 'Masaje podal', 'Elige a tu empleado');
       await tabHasta(page, page.locator('app-select-empleado ion-item').filter({ hasText: 'Daniel Ferrer' }));
+      await accionPrincipal(page.locator('app-select-empleado ion-item').filter({ hasText: 'Daniel Ferrer' }));
       await entrar(page, 'Selecciona una hora');
     }
 
@@ -132,6 +137,7 @@ for (const empresa of EMPRESAS) {
     await entrar(page, 'Reserva tu próxima cita');
     const acceso = page.locator('ion-modal app-acceder');
     await tabHasta(page, acceso.getByRole('button', { name: 'inicia sesión con tu email' }));
+    await accionPrincipal(acceso.locator('ion-button').filter({ hasText: 'inicia sesión con tu email' }));
     await entrar(page, 'Iniciar sesión');
     await loginConTeclado(page);
     // Back on the calendar, its hours as they were.
@@ -152,8 +158,10 @@ for (const empresa of EMPRESAS) {
       await tabHasta(page, tarjeta.getByLabel('Security code (CVC)'));
       await page.keyboard.type('123');
       await tabHasta(page, confirmacion.locator('ion-button.pagar-tarjeta'));
+      await accionPrincipal(confirmacion.locator('ion-button.pagar-tarjeta'));
     } else {
       await tabHasta(page, confirmacion.locator('ion-button.reservar'));
+      await accionPrincipal(confirmacion.locator('ion-button.reservar'));
     }
     await page.keyboard.press('Enter');
     expect((await guardada).status()).toBe(201);
@@ -259,6 +267,7 @@ test.describe('the bookings list with a keyboard alone', () => {
     await entrar(page, 'Confirmar reserva');
     const movida = page.waitForResponse((r) => r.request().method() === 'PATCH' && /\/api\/private\/citas\/\d+/.test(r.url()));
     await tabHasta(page, page.locator('app-confirmar-reserva ion-button.modificar'));
+    await accionPrincipal(page.locator('app-confirmar-reserva ion-button.modificar'));
     await page.keyboard.press('Enter');
     expect((await movida).ok()).toBe(true);
     await tituloEnfocado(page, 'Reserva realizada con éxito');

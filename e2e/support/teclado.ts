@@ -105,3 +105,10 @@ export async function grabarAnuncios(page: Page): Promise<void> {
 
 /** What `grabarAnuncios` has recorded so far. */
 export const anuncios = (page: Page) => page.evaluate(() => (window as unknown as { __anuncios: [string, string][] }).__anuncios);
+
+/** A main action of the booking (a card, the next button, an hour, pay, book): 44×44 CSS px or more. */
+export async function accionPrincipal(accion: Locator): Promise<void> {
+  const caja = await accion.boundingBox();
+  expect(caja, `${accion} is drawn`).not.toBeNull();
+  expect(Math.min(caja!.width, caja!.height), `${accion}: ${caja!.width}×${caja!.height}`).toBeGreaterThanOrEqual(44);
+}
