@@ -36,6 +36,10 @@ async function diaConTeclado(page: Page, dia: Dia): Promise<void> {
       const antes = (await titulo.textContent()) ?? '';
       await page.keyboard.press('Enter');
       await expect(titulo).not.toHaveText(antes);
+      // The new month's day asks for its hours under an overlay; once it goes, the focus is back
+      // on the button, so the next Enter moves on again.
+      await sinOverlay(page);
+      await expect.poll(() => tieneFoco(siguiente)).toBe(true);
     }
   }
   await expect(titulo).toHaveText(dia.mes);

@@ -23,7 +23,16 @@ describe('the screen title takes the focus', () => {
     // Reached from script only: it is not a stop of the Tab order; and heard as a heading.
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
     const activo = document.activeElement!;
-    expect(activo.tagName === 'H1' || (activo.getAttribute('role') === 'heading' && activo.getAttribute('aria-level') === '1')).toBe(true);
+    expect(activo.tagName === 'H1' || activo.getAttribute('role') === null).toBe(true);
+  });
+
+  it.each([
+    ['without a main heading of its own: the title is it', '<ion-header><ion-title>Selecciona una hora</ion-title></ion-header>', 'heading'],
+    ['whose content has its main heading: the title adds no second one', '<ion-header><ion-title>Marina</ion-title></ion-header><h1>Marina</h1>', null],
+  ])('a screen %s', (_caso, html, role) => {
+    enfocarTitulo(pantalla(html));
+    expect(document.activeElement?.getAttribute('role')).toBe(role);
+    expect(document.activeElement?.getAttribute('aria-level')).toBe(role ? '1' : null);
   });
 
   it("a tab's screen without a title of its own gives the focus to its area's title", () => {

@@ -21,8 +21,9 @@ export function enfocarTitulo(pantalla: ParentNode): boolean {
   if (!titulo.hasAttribute('tabindex')) {
     titulo.setAttribute('tabindex', '-1');
   }
-  if (!titulo.hasAttribute('role') && titulo.tagName !== 'H1') {
-    // Heard as the screen's heading, not as loose text.
+  if (!titulo.hasAttribute('role') && titulo.tagName !== 'H1' && !pantalla.querySelector('h1')) {
+    // Heard as the screen's heading, not as loose text; a screen whose content has its own main
+    // heading (the centre's name) keeps that one as the only one.
     titulo.setAttribute('role', 'heading');
     titulo.setAttribute('aria-level', '1');
   }
