@@ -126,6 +126,10 @@ const RESERVAN = [
   'reminders cancelled by the centre',
   'reminders kept',
   'reminders switch',
+  'keyboard booking empresa1',
+  'keyboard booking empresa2',
+  'keyboard bookings cancel',
+  'keyboard bookings move',
 ] as const;
 export type JornadaQueReserva = (typeof RESERVAN)[number];
 

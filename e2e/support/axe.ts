@@ -49,13 +49,17 @@ function movedSince(page: Page, since: number): Promise<boolean> {
   );
 }
 
+/** WCAG 2.2 level A and AA, target size included, and the earlier versions' rules. */
+export const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
 /**
- * Fails when the settled page has any serious or critical accessibility violation. `exclude`
+ * Fails when the settled page has any accessibility violation of the WCAG 2.2 AA rules, of
+ * whatever impact (a "minor" one still stops somebody). `exclude`
  * leaves out parts the app does not draw and the rules exempt, such as a payment provider's
  * logotype. A scan during which an animation started is taken again on the settled screen.
  */
 export async function expectAccessible(page: Page, context?: string, exclude: string[] = []): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  let builder = new AxeBuilder({ page }).withTags(WCAG_22_AA);
   for (const selector of exclude) {
     builder = builder.exclude(selector);
   }
@@ -65,8 +69,6 @@ export async function expectAccessible(page: Page, context?: string, exclude: st
     results = await builder.analyze();
     if (scan === SCANS || !(await movedSince(page, settledAt))) break;
   }
-  const blocking = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const blocking = results.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(blocking, context ? `accessibility of ${context}` : 'accessibility').toEqual([]);
 }

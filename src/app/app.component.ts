@@ -26,6 +26,7 @@ import { baseDeEnlaces, rutaDeEnlace } from '../ui/enlace-centro';
 import { Feedback } from '../ui/feedback';
 import { PrimeraPantalla } from '../ui/primera-pantalla';
 import { AvisosComponent } from './avisos.component';
+import { TituloPantalla } from '../ui/titulo-pantalla';
 import { Flag, FLAGS, MenuEntry } from './menu';
 import { MenuEntradasComponent } from './menu-entradas.component';
 import { LOCALE_KEY, StartupService } from './startup.service';
@@ -65,6 +66,7 @@ export class AppComponent {
   private readonly injector = inject(Injector);
   private readonly startup = inject(StartupService);
   protected readonly primera = inject(PrimeraPantalla);
+  protected readonly tituloPantalla = inject(TituloPantalla);
   protected readonly user_service = inject(UserService);
   protected readonly centro_service = inject(CentroService);
 
@@ -81,6 +83,7 @@ export class AppComponent {
       .abiertos()
       .pipe(takeUntilDestroyed())
       .subscribe((url) => void this.abrirEnlace(url));
+    this.tituloPantalla.instalar();
     void this.startup.initializeApp(this.destroyRef);
     effect(() => {
       if (this.primera.completa()) untracked(() => this.citasPorVenir());

@@ -2,6 +2,7 @@ import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provi
 import type { IonicConfig } from '@ionic/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
+import { movimientoReducido } from '../ui/movimiento';
 
 /**
  * Ionic's set-up (its config, the custom-elements start, the delegate that puts Angular
@@ -9,8 +10,10 @@ import { initialize } from '@ionic/core/components';
  * `provideIonicAngular` adds: those would bring their overlays' code into the first screen's
  * bundle. The routes whose screens open modals provide `ModalController` themselves
  * (`modal.routes.ts`), and the shell loads it when the access choice is opened.
+ * With the system's reduced motion, no page transition or overlay animation runs.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(ajustes: IonicConfig = {}): EnvironmentProviders {
+  const config: IonicConfig = movimientoReducido() ? { ...ajustes, animated: false } : ajustes;
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -3,6 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertService } from './alert.service';
 
+/** Feedback says every toast through its live regions: the toast itself stays out of the reader's way. */
+const QUIET = { 'aria-hidden': 'true' };
+
 describe('AlertService', () => {
   let create: ReturnType<typeof vi.fn>;
   let present: ReturnType<typeof vi.fn>;
@@ -24,7 +27,7 @@ describe('AlertService', () => {
     ['danger', 'danger'],
   ])('kind "%s" uses the %s colour role', async (kind, color) => {
     await service.showAlert('Reserva guardada', kind);
-    expect(create).toHaveBeenCalledExactlyOnceWith({ message: 'Reserva guardada', duration: 5000, color });
+    expect(create).toHaveBeenCalledExactlyOnceWith({ message: 'Reserva guardada', duration: 5000, color, htmlAttributes: QUIET });
     expect(present).toHaveBeenCalledOnce();
   });
 
@@ -32,13 +35,13 @@ describe('AlertService', () => {
     'kind %j uses the default colour, with no buttons',
     async (kind) => {
       await service.showAlert('Hola', kind, 2000);
-      expect(create).toHaveBeenCalledExactlyOnceWith({ message: 'Hola', duration: 2000 });
+      expect(create).toHaveBeenCalledExactlyOnceWith({ message: 'Hola', duration: 2000, htmlAttributes: QUIET });
     },
   );
 
   it('with no arguments shows an empty default toast for 5 seconds', async () => {
     await service.showAlert();
-    expect(create).toHaveBeenCalledExactlyOnceWith({ message: '', duration: 5000 });
+    expect(create).toHaveBeenCalledExactlyOnceWith({ message: '', duration: 5000, htmlAttributes: QUIET });
     expect(present).toHaveBeenCalledOnce();
   });
 

@@ -18,7 +18,14 @@ export class AlertService {
   async showAlert(message = '', kind = 'default', duration = 5000): Promise<void> {
     const color = COLOR_BY_KIND.get(kind);
     try {
-      const toast = await this.toastController.create({ message, duration, ...(color ? { color } : {}) });
+      // Feedback has already said the text through its live regions; the toast's own region
+      // would say it a second time, and politely even for a failure.
+      const toast = await this.toastController.create({
+        message,
+        duration,
+        htmlAttributes: { 'aria-hidden': 'true' },
+        ...(color ? { color } : {}),
+      });
       await toast.present();
     } catch (error) {
       console.debug('Toast not shown', error);

@@ -185,6 +185,14 @@ const KEYS: readonly string[] = [
   '¿Realmente quieres eliminar tu cuenta? Esta acción es irreversible.',
 ];
 
+// Names that only assistive technology reads (an hour's button, a day's free hours, which price
+// is which), after the screens' own texts; every table but es and ca translates each one.
+const ASSISTIVE = ['Seleccionar [HORA]', 'Horas libres: [NUMERO]', 'Sin horas libres', 'Precio sin descuento', 'Precio con descuento'];
+const ASSISTIVE_SPANISH: Record<string, string> = {
+  'Seleccionar [HORA]': 'Seleccionar {{ HORA }}',
+  'Horas libres: [NUMERO]': 'Horas libres: {{ NUMERO }}',
+};
+
 const ACCOUNT_DELETION = [
   'Eliminar cuenta',
   'Al borrar tu cuenta se perderá tu historial de citas.',
@@ -272,6 +280,8 @@ const ENGLISH: [string, string][] = [
   ['Mínimo 6 caracteres', 'Min 6 characters'],
   ['No hay horas disponible para este día', "There aren't available hours for this day"],
   ['Contacto desde la App', 'Contact from the App'],
+  ['Seleccionar [HORA]', 'Select {{ HORA }}'],
+  ['Horas libres: [NUMERO]', 'Free hours: {{ NUMERO }}'],
   // These rows keep the Spanish text in English.
   ...ACCOUNT_DELETION.map((key): [string, string] => [key, key]),
 ];
@@ -362,18 +372,24 @@ describe('translation tables', () => {
     expect(KEYS.filter((key) => markers(key).length > 0)).toEqual(Object.keys(SPANISH));
   });
 
-  it('en holds every key, in order, then the added texts', () => {
-    expect(Object.keys(en)).toEqual([...KEYS, ...EXTRA]);
+  it('en holds every key, in order, then the added texts and the assistive names', () => {
+    expect(Object.keys(en)).toEqual([...KEYS, ...EXTRA, ...ASSISTIVE]);
   });
 
-  it.each(['it', 'pt'])('%s holds every key except the account-deletion ones', (code) => {
-    const expected = [...KEYS, ...EXTRA].filter((key) => !ACCOUNT_DELETION.includes(key));
-    expect(expected).toHaveLength(166 + EXTRA.length);
+  it.each(['it', 'pt'])('%s holds every key except the account-deletion ones, the added texts and the assistive names', (code) => {
+    const expected = [...KEYS, ...EXTRA, ...ASSISTIVE].filter((key) => !ACCOUNT_DELETION.includes(key));
+    expect(expected).toHaveLength(166 + EXTRA.length + ASSISTIVE.length);
     expect(sorted(Object.keys(TABLES[code]))).toEqual(sorted(expected));
   });
 
   it('es holds exactly the parameter keys with their Spanish values', () => {
-    expect(es).toEqual({ ...SPANISH, ...SPANISH_ADDED });
+    expect(Object.keys(ASSISTIVE_SPANISH)).toEqual(ASSISTIVE.filter((key) => markers(key).length > 0));
+    expect(es).toEqual({ ...SPANISH, ...SPANISH_ADDED, ...ASSISTIVE_SPANISH });
+  });
+
+  it.each(['en', 'it', 'pt'])('%s: each assistive name is translated, not left in Spanish', (code) => {
+    const untranslated = ASSISTIVE.filter((key) => TABLES[code][key] === key || TABLES[code][key] === ASSISTIVE_SPANISH[key]);
+    expect(untranslated).toEqual([]);
   });
 
   it('ca is identical to es', () => {

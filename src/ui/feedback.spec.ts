@@ -81,6 +81,27 @@ describe('Feedback', () => {
     await vi.waitFor(() => expect(showAlert).toHaveBeenCalledExactlyOnceWith('Hola Ana', color));
   });
 
+  it.each([
+    ['info', 'polite', 'assertive'],
+    ['error', 'assertive', 'polite'],
+  ] as const)('%s says its toast in the %s live region, and nothing in the %s one', async (metodo, dicha, callada) => {
+    TestBed.inject(TranslateService).setTranslation('es', { 'Hola [USUARIO]': 'Hola {{ USUARIO }}' }, true);
+    await feedback()[metodo]('Hola [USUARIO]', { USUARIO: 'Ana' });
+    const region = (urgencia: string) => document.querySelector(`[data-anuncio="${urgencia}"]`)!;
+    expect(region(dicha).textContent).toBe('Hola Ana');
+    expect(region(callada).textContent).toBe('');
+    await vi.waitFor(() => expect(showAlert).toHaveBeenCalledOnce());
+  });
+
+  it('says the overlay\'s text politely once the overlay is on screen', async () => {
+    const f = feedback();
+    const region = document.querySelector('[data-anuncio="polite"]')!;
+    await f.busy('Cargando centro', async () => {
+      expect(orden).toEqual(['present Cargando centro...']);
+      expect(region.textContent).toBe('Cargando centro...');
+    });
+  });
+
   it('waits for a table still being read: right after a switch every text is in the new language', async () => {
     const cambio = TestBed.inject(LocaleService).setLanguage('en');
     const texto = feedback().text('Cargando');

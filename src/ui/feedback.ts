@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { ConexionService } from '../device/conexion.service';
+import { Anuncios } from './anuncios';
 
 /** What a failure says while the device has no connection: whatever failed needed the server. */
 export const SIN_CONEXION = 'Sin conexión: esto necesita Internet. Inténtalo de nuevo cuando vuelvas a tener conexión';
@@ -31,6 +32,7 @@ export class Feedback {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly conexion = inject(ConexionService);
+  private readonly anuncios = inject(Anuncios);
 
   /** The key's text in the language in force, once its table (and the fallback's) is read. */
   text(key: string, params?: Record<string, unknown>): Promise<string> {
@@ -42,7 +44,9 @@ export class Feedback {
    * work starts and goes when it ends, either way. The work's result or error is passed on.
    */
   async busy<T>(key: string, work: () => Promise<T>, { suffix = '...', animated = true }: BusyOptions = {}): Promise<T> {
-    const overlay = await this.presentOverlay(`${await this.text(key)}${suffix}`, animated);
+    const texto = `${await this.text(key)}${suffix}`;
+    const overlay = await this.presentOverlay(texto, animated);
+    this.anuncios.anunciar(texto);
     try {
       return await work();
     } finally {
@@ -80,15 +84,19 @@ export class Feedback {
    * came: it is no key of the tables, and a translation (or a "{{ }}" in it) would change it.
    */
   errorDelServidor(texto: string): void {
+    this.anuncios.anunciar(texto, 'assertive');
     void this.showToast(texto, 'danger');
   }
 
   /**
    * Resolves once the text is translated and the toast asked for, not when it is on
    * screen: a screen that goes on (back, to another screen) does not wait for its animation.
+   * A screen reader hears it at once, a failure interrupting whatever it was saying.
    */
   private async toast(key: string, params: Record<string, unknown> | undefined, kind: string): Promise<void> {
-    void this.showToast(await this.text(key, params), kind);
+    const texto = await this.text(key, params);
+    this.anuncios.anunciar(texto, kind === 'danger' ? 'assertive' : 'polite');
+    void this.showToast(texto, kind);
   }
 
   protected async presentOverlay(message: string, animated: boolean): Promise<ShownOverlay> {

@@ -53,6 +53,11 @@ export class MonthCalendarComponent {
   readonly locale = input('es');
   /** Days for which this holds are drawn disabled and never selected. */
   readonly markDisabled = input<(fecha: Date) => boolean>(() => false);
+  /**
+   * What a day's name says after its date, read only by assistive technology (whether it has
+   * free hours); null says nothing more. Signals it reads redraw the names.
+   */
+  readonly describirDia = input<(fecha: Date, deshabilitado: boolean) => string | null>(() => null);
 
   readonly titleChanged = output<string>();
   readonly timeSelected = output<DiaSeleccionado>();
@@ -88,17 +93,22 @@ export class MonthCalendarComponent {
     const actual = this.fechaActual();
     const seleccionado = this.seleccionado();
     const regla = this.markDisabled();
+    const describir = this.describirDia();
     const formato = this.formatoDia();
     const hoy = new Date();
-    return diasDeLaRejilla(actual).map((fecha) => ({
-      fecha,
-      numero: fecha.getDate(),
-      etiqueta: formato.format(fecha),
-      otroMes: !mismoMes(fecha, actual),
-      hoy: mismoDia(fecha, hoy),
-      deshabilitado: regla(fecha),
-      seleccionado: mismoDia(fecha, seleccionado),
-    }));
+    return diasDeLaRejilla(actual).map((fecha) => {
+      const deshabilitado = regla(fecha);
+      const estado = describir(fecha, deshabilitado);
+      return {
+        fecha,
+        numero: fecha.getDate(),
+        etiqueta: estado ? `${formato.format(fecha)}, ${estado}` : formato.format(fecha),
+        otroMes: !mismoMes(fecha, actual),
+        hoy: mismoDia(fecha, hoy),
+        deshabilitado,
+        seleccionado: mismoDia(fecha, seleccionado),
+      };
+    });
   });
 
   protected readonly semanas = computed(() => {

@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
+import es from '../../assets/i18n/es.json';
 import { Centro, Servicio, User } from '../../models';
 import { HoraLibre, ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
@@ -98,6 +99,34 @@ describe('CalendarPage', () => {
     expect(horasMostradas()).toEqual(['10:00', '10:30']);
     expect(page.buscando()).toBe(false);
     expect(overlays[0].dismiss).toHaveBeenCalledOnce();
+  });
+
+  it('names the hours and the days for assistive technology: the full date and whether hours are free', async () => {
+    await montar();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('es', es);
+    await translate.use('es').toPromise();
+    const nombre = (numero: number) => dia(numero).getAttribute('aria-label');
+    const r = await pedida();
+    await redibujar();
+    // Asking: today is not yet known to have free hours or not.
+    expect([nombre(19), nombre(20), nombre(21)]).toEqual([
+      'lunes, 19 de mayo de 2025, Sin horas libres',
+      'martes, 20 de mayo de 2025',
+      'miércoles, 21 de mayo de 2025',
+    ]);
+    await responder(r, [hora('10:00'), hora('17:00', 14)]);
+    expect(nombre(20)).toBe('martes, 20 de mayo de 2025, Horas libres: 2');
+    // Ionic moves the row's name onto the button it draws.
+    const nombreDeFila = (h: Element) => h.getAttribute('aria-label') ?? h.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect([...el().querySelectorAll('ion-item.hora')].map(nombreDeFila)).toEqual([
+      'Seleccionar 10:00',
+      'Seleccionar 17:00',
+    ]);
+
+    dia(21).click();
+    await responder(await pedida(), []);
+    expect([nombre(20), nombre(21)]).toEqual(['martes, 20 de mayo de 2025', 'miércoles, 21 de mayo de 2025, Sin horas libres']);
   });
 
   it('asks only for the booking employee when one is set, and names the employee', async () => {

@@ -10,12 +10,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { DiaSeleccionado, MonthCalendarComponent } from '../../components/month-calendar/month-calendar.component';
 import { DebugLog } from '../../device/debug-log';
-import { fechaApi } from '../../models/fechas';
+import { fechaApi, mismoDia } from '../../models/fechas';
 import { CapitalizePipe } from '../../pipes/capitalize';
 import { respuestaFallida } from '../../services/api.service';
 import { LocaleService } from '../../services/locale.service';
@@ -56,6 +56,7 @@ export class CalendarPage {
   private readonly locale_service = inject(LocaleService);
   private readonly navController = inject(NavController);
   private readonly log = inject(DebugLog);
+  private readonly translate = inject(TranslateService);
 
   readonly selectedDate = signal<Date>(new Date());
   readonly horas = signal<HoraLibre[]>([]);
@@ -69,6 +70,24 @@ export class CalendarPage {
 
   /** The calendar's disabled-day rule. */
   readonly diaDeshabilitado = (fecha: Date): boolean => this.isAnterior(fecha);
+
+  /**
+   * Whether a day has free hours, for the day's name that assistive technology reads: a past
+   * day has none, the listed day has those listed once they have come; other days are not
+   * known until asked for.
+   */
+  readonly describirDia = (fecha: Date, deshabilitado: boolean): string | null => {
+    if (deshabilitado) {
+      return this.translate.instant('Sin horas libres') as string;
+    }
+    if (this.buscando() || !mismoDia(fecha, this.selectedDate())) {
+      return null;
+    }
+    const libres = this.horas().length;
+    return libres > 0
+      ? (this.translate.instant('Horas libres: [NUMERO]', { NUMERO: libres }) as string)
+      : (this.translate.instant('Sin horas libres') as string);
+  };
 
   /**
    * Number of the latest hours request. An answer is shown only while its request is the

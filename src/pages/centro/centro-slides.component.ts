@@ -10,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { srcsetDe } from '../../ui/imagenes';
+import { movimientoReducido } from '../../ui/movimiento';
 import { trasPintar } from '../../ui/primera-pantalla';
 
 /** Time each picture stays before the next one slides in. */
@@ -20,7 +21,8 @@ export const SLIDE_DELAY_MS = 3000;
  * after the last. A scroll-snap strip: the customer can also swipe it; the timer waits
  * while a finger, the pointer or the keyboard focus is on it. The pictures come in the copies
  * the centre cards ask for, so the first is usually in the cache already; the strip spans the
- * content column (720 px at most, beside the menu on wide windows).
+ * content column (720 px at most, beside the menu on wide windows). With the system's reduced
+ * motion they do not advance by themselves.
  */
 @Component({
   selector: 'app-centro-slides',
@@ -96,6 +98,9 @@ export class CentroSlidesComponent {
   constructor() {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
+      if (movimientoReducido()) {
+        return;
+      }
       const timer = setInterval(() => this.avanzar(), SLIDE_DELAY_MS);
       destroyRef.onDestroy(() => clearInterval(timer));
     });
@@ -119,7 +124,6 @@ export class CentroSlidesComponent {
       return;
     }
     const siguiente = (this.actual() + 1) % total;
-    const suave = !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)')?.matches;
-    pista.scrollTo({ left: siguiente * pista.clientWidth, behavior: suave ? 'smooth' : 'auto' });
+    pista.scrollTo({ left: siguiente * pista.clientWidth, behavior: 'smooth' });
   }
 }

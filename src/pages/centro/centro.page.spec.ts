@@ -204,9 +204,15 @@ describe('CentroPage', () => {
     expect([...normal.querySelectorAll('.precio')].map((p) => p.textContent?.replace(/\s/g, ' '))).toEqual(['25,50 €']);
 
     const rebajado = fila('Manicura');
+    // Drawn: the two amounts. Read aloud: which price is which, since a reader does not say "struck".
+    const dibujado = (el: Element) =>
+      [...el.childNodes].filter((n) => !(n instanceof Element && n.matches('.visually-hidden'))).map((n) => n.textContent).join('');
     const lista = rebajado.querySelector('s.precio--lista')!;
-    expect(lista.textContent?.replace(/\s/g, ' ')).toBe('15,00 €');
-    expect(rebajado.querySelector('.precio--descuento')?.textContent?.replace(/\s/g, ' ')).toBe('12,00 €');
+    const descuento = rebajado.querySelector('.precio--descuento')!;
+    expect(dibujado(lista).replace(/\s/g, ' ')).toBe('15,00 €');
+    expect(dibujado(descuento).replace(/\s/g, ' ')).toBe('12,00 €');
+    expect(lista.textContent?.replace(/\s/g, ' ')).toBe('Precio sin descuento: 15,00 €');
+    expect(descuento.textContent?.replace(/\s/g, ' ')).toBe('Precio con descuento: 12,00 €');
   });
 
   it('writes prices in the centre currency', async () => {

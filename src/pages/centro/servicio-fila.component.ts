@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Signal, computed, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Servicio } from '../../models';
 
 /** A service row with its price texts, drawn once per loaded list. */
@@ -28,14 +29,20 @@ export interface FilaServicio {
       </span>
       <span class="servicio__precios">
         @if (fila().precioDescuento !== null) {
-          <s class="precio precio--lista">{{ fila().precioLista }}</s>
-          <span class="precio precio--descuento">{{ fila().precioDescuento }}</span>
+          <!-- A reader does not say that a price is struck through: it hears which price is which. -->
+          <s class="precio precio--lista"
+            ><span class="visually-hidden">{{ 'Precio sin descuento' | translate }}: </span>{{ fila().precioLista }}</s
+          >
+          <span class="precio precio--descuento"
+            ><span class="visually-hidden">{{ 'Precio con descuento' | translate }}: </span>{{ fila().precioDescuento }}</span
+          >
         } @else {
           <span class="precio">{{ fila().precioLista }}</span>
         }
       </span>
     </label>
   `,
+  imports: [TranslatePipe],
   styleUrl: './servicio-fila.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.oculto]': '!fila().visible()' },

@@ -24,6 +24,7 @@ describe('InicioPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular(),
+        provideTranslateService(),
         provideRouter([{ path: 'centro', component: BlankPage }]),
         { provide: StartupService, useValue: { loadCentros } },
         // The next appointment over the cards: none here.

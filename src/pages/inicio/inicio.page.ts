@@ -8,6 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { StartupService } from '../../app/startup.service';
 import { CentroTarjetasComponent } from '../../components/centro-tarjetas/centro-tarjetas.component';
 import { ProximaCitaComponent } from '../../components/proxima-cita/proxima-cita.component';
@@ -34,6 +35,7 @@ import { PrimeraPantalla } from '../../ui/primera-pantalla';
     IonRefresherContent,
     CentroTarjetasComponent,
     ProximaCitaComponent,
+    TranslatePipe,
   ],
   templateUrl: './inicio.page.html',
 })

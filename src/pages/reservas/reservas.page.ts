@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Event, NavigationEnd, NavigationSkipped, NavigationSkippedCode, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -26,6 +26,7 @@ import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
 import { UserService } from '../../services/user.service';
 import { Feedback } from '../../ui/feedback';
+import { enfocarTituloCercano } from '../../ui/titulo-pantalla';
 
 const AVISO_PAYPAL =
   'Para cancelar esta reserva, es necesario que contactes directamente con nosotros y nos facilites el siguiente código de reserva: [CODIGO]';
@@ -56,6 +57,8 @@ export class ReservasPage {
   private readonly router = inject(Router);
   private readonly proxima = inject(ProximaCitaService);
   private readonly calendario = inject(CalendarioService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly reservas = signal<Reserva[]>([]);
 
@@ -212,6 +215,8 @@ export class ReservasPage {
     if (desenlace === 'hecho') {
       void this.feedback.info('Reserva cancelada correctamente');
       await this.loadReservas();
+      // The cancelled booking's actions are gone with the focus they held: the screen's title takes it.
+      afterNextRender(() => enfocarTituloCercano(this.host.nativeElement), { injector: this.injector });
     } else if (desenlace === 'incierto') {
       void this.feedback.error(DESENLACE_INCIERTO);
     } else {

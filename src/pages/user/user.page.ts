@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { calendar, personOutline } from 'ionicons/icons';
 import { ReservaEventService } from '../../services/reserva-event.service';
 import { ReservaService } from '../../services/reserva.service';
+import { enfocarTitulo } from '../../ui/titulo-pantalla';
 
 type Tab = 'reservas' | 'perfil';
 
@@ -47,6 +48,8 @@ export class UserPage {
   private readonly reserva_service = inject(ReservaService);
   private readonly reserva_events = inject(ReservaEventService);
   private readonly navController = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly titulo = signal(TITULOS.reservas);
 
@@ -64,6 +67,8 @@ export class UserPage {
 
   onTabChange(tab: string): void {
     this.titulo.set(TITULOS[tab as Tab] ?? '');
+    // Another tab is another screen: its title, once drawn, takes the focus and is heard.
+    afterNextRender(() => enfocarTitulo(this.host.nativeElement), { injector: this.injector });
   }
 
   /** The booking to modify is already the current one: on to its employee or its day. */
