@@ -24,6 +24,9 @@ const MOVIBLE = { centro: 'Bella Vida Torrent', titulo: 'Pedicura', hora: '17:00
 /** Ruzafa, about 90 minutes ahead: inside the centre's 3-hour limit. */
 const DENTRO_DEL_LIMITE = { centro: 'Bella Vida Ruzafa', titulo: 'Depilación de cejas' };
 
+/** What the journeys that cancel book for themselves: a service of Ruzafa, which lets customers cancel. */
+const DEPILACION_EN_RUZAFA = { centro: 1, nombre: CANCELABLE.centro, servicio: 7, titulo: 'Depilación piernas completas', precio: 26.95 };
+
 const reservas = (page: Page) => page.locator('app-reservas');
 const dialogo = (page: Page) => page.locator('ion-alert');
 
@@ -169,13 +172,7 @@ test.describe('my bookings', () => {
   });
 
   test('cancelling a pending booking asks first, then cancels it and the list shows it cancelled', async ({ page, request }) => {
-    const propia = await reservarPorApi(request, 'bookings cancel', {
-      centro: 1,
-      nombre: CANCELABLE.centro,
-      servicio: 7,
-      titulo: 'Depilación piernas completas',
-      precio: 26.95,
-    });
+    const propia = await reservarPorApi(request, 'bookings cancel', DEPILACION_EN_RUZAFA);
     await recargarReservas(page);
     const borrados: Request[] = [];
     page.on('request', (r) => esCita(r, 'DELETE') && borrados.push(r));
@@ -212,13 +209,7 @@ test.describe('my bookings', () => {
   });
 
   test('a cancellation whose answer is lost after the server cancelled it is told as done, from the list', async ({ page, request }) => {
-    const propia = await reservarPorApi(request, 'network lost cancel answer', {
-      centro: 1,
-      nombre: CANCELABLE.centro,
-      servicio: 7,
-      titulo: 'Depilación piernas completas',
-      precio: 26.95,
-    });
+    const propia = await reservarPorApi(request, 'network lost cancel answer', DEPILACION_EN_RUZAFA);
     await recargarReservas(page);
     const borrados: Request[] = [];
     page.on('request', (r) => esCita(r, 'DELETE') && borrados.push(r));
@@ -236,13 +227,7 @@ test.describe('my bookings', () => {
 
   test('on a slow mobile network the list loads and a booking is cancelled', async ({ page, request }) => {
     test.slow();
-    const propia = await reservarPorApi(request, 'network slow bookings', {
-      centro: 1,
-      nombre: CANCELABLE.centro,
-      servicio: 7,
-      titulo: 'Depilación piernas completas',
-      precio: 26.95,
-    });
+    const propia = await reservarPorApi(request, 'network slow bookings', DEPILACION_EN_RUZAFA);
     await enRedMovil(page);
     await recargarReservas(page);
     const row = filaPropia(page, propia);
