@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { buildWww } from '../scripts/build-www.mjs';
 import { option, startBackOffice } from './support/back-office.mjs';
 import { benchmarkIndex, hostSpeed, speedLines } from './support/host-speed.mjs';
+import { median } from './support/stats.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium } = require('../scripts/chromium.cjs');
@@ -153,11 +154,6 @@ async function road(browser, { path, fromCards }) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const show = (ms) => (ms === null ? `<${THRESHOLD_MS}` : ms.toFixed(0));
 
 const wwwDir = option('www', '') || buildWww({ outDir: `/tmp/citas-www-interactions-${port}` });

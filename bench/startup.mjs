@@ -16,6 +16,7 @@ import { buildWww } from '../scripts/build-www.mjs';
 import { option, startBackOffice } from './support/back-office.mjs';
 import { benchmarkIndex, hostSpeed, speedLines } from './support/host-speed.mjs';
 import { formatLongTasks, longTasks, sourceMaps, TRACE_CATEGORIES } from './support/long-tasks.mjs';
+import { median } from './support/stats.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium } = require('../scripts/chromium.cjs');
@@ -92,11 +93,6 @@ async function measure(browser, { path, target, origin = base }) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 // Profiled runs are of a build with source maps, so the tasks name the source functions they ran.
 const wwwDir = profile

@@ -24,6 +24,7 @@ import { buildWww } from '../../scripts/build-www.mjs';
 import { option, startBackOffice } from '../support/back-office.mjs';
 import { hostSpeed, speedLines } from '../support/host-speed.mjs';
 import { formatLongTasks, longTasks, sourceMaps } from '../support/long-tasks.mjs';
+import { median } from '../support/stats.mjs';
 import { throttling as PRESETS } from 'lighthouse/core/config/constants.js';
 
 const require = createRequire(import.meta.url);
@@ -55,11 +56,6 @@ const AUDITED = compareDir
   ? [...PAGES, ...comparePaths.map((path) => ({ name: 'compared', path, base: compareBase, budget: null }))]
   : PAGES;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const chromePath = findChromium();
 if (!chromePath) {
