@@ -26,11 +26,15 @@ export interface RespuestaPerdida {
  * way back. Resolves with what the server answered, once that has happened.
  */
 export function perderRespuesta(page: Page, method: string, ruta: string | RegExp): Promise<RespuestaPerdida> {
+  // Once spent, the route lets everything through: a route limited by `times` can drop a
+  // request that arrives while it is being taken down (the app's next request, at once).
+  let perdida = false;
   return new Promise((resolve, reject) => {
     void page.route(
       (url) => (typeof ruta === 'string' ? url.pathname === ruta : ruta.test(url.pathname)),
       async (route) => {
-        if (route.request().method() !== method) return route.fallback();
+        if (perdida || route.request().method() !== method) return route.fallback();
+        perdida = true;
         try {
           const answer = await route.fetch();
           const text = await answer.text();
@@ -46,7 +50,6 @@ export function perderRespuesta(page: Page, method: string, ruta: string | RegEx
           reject(error instanceof Error ? error : new Error(String(error)));
         }
       },
-      { times: 1 },
     );
   });
 }
