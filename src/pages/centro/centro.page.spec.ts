@@ -1,11 +1,13 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeBrowserService, FakePlatformService } from '../../device/testing';
-import { Categoria, Centro, Servicio } from '../../models';
+import { Categoria, Centro, Reserva, Servicio } from '../../models';
 import { CentroService } from '../../services/centro.service';
+import { ProximaCitaService } from '../../services/proxima-cita.service';
 import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
 import { FakeFeedback, centroJson as centroDelSeed, pictureLoaded, provideScreenTesting, servicioJson } from '../../testing';
@@ -193,6 +195,43 @@ describe('CentroPage', () => {
     ])('%s', async (_, montaje) => {
       await montar({ ...montaje, centros: 1, primeraPantalla: true });
       await vi.waitFor(() => expect(completa()).toBe(true));
+    });
+
+    const tarjeta = () => el().querySelector('app-proxima-cita .proxima');
+    const conCita = () =>
+      TestBed.inject(ProximaCitaService).cita.set(
+        new Reserva({ id: 5, fecha: '2030-03-04', hora_inicio: '10:30', centro: centroDelSeed({ nombre: 'Spa Serena' }), servicios: [] }),
+      );
+
+    it('shows the next appointment over the services once the first screen is complete, asking nothing itself', async () => {
+      await montar({ centros: 1, primeraPantalla: true, centro: { imagenes_absolute_path: [] } });
+      conCita();
+      await vi.waitFor(() => expect(completa()).toBe(true));
+      await vi.waitFor(() => {
+        harness.detectChanges();
+        expect(tarjeta()?.querySelector('.proxima__centro')?.textContent).toBe('Spa Serena');
+      });
+      const primeraCategoria = el().querySelector('.categoria')!;
+      expect(tarjeta()!.compareDocumentPosition(primeraCategoria) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      TestBed.inject(HttpTestingController).expectNone((r) => r.url.includes('private/citas'));
+    });
+
+    it('keeps the card back while the first screen is incomplete', async () => {
+      await montar({ centros: 1, primeraPantalla: true });
+      conCita();
+      harness.detectChanges();
+      await harness.fixture.whenStable();
+      expect(completa()).toBe(false);
+      expect(el().querySelector('app-proxima-cita')).toBeNull();
+    });
+
+    it('a centre of a company with several, opened from its list, shows no card', async () => {
+      await montar({ centros: 2, centro: { imagenes_absolute_path: [] } });
+      conCita();
+      TestBed.inject(PrimeraPantalla).marcar();
+      harness.detectChanges();
+      await harness.fixture.whenStable();
+      expect(el().querySelector('app-proxima-cita')).toBeNull();
     });
   });
 

@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, shareSocial } from 'ionicons/icons';
+import { ProximaCitaComponent } from '../../components/proxima-cita/proxima-cita.component';
 import { BrowserService } from '../../device/browser.service';
 import { DebugLog } from '../../device/debug-log';
 import { PlatformService } from '../../device/platform.service';
@@ -70,6 +71,7 @@ export const CALL_DELAY_MS = 500;
     TranslatePipe,
     CentroSlidesComponent,
     ServicioFilaComponent,
+    ProximaCitaComponent,
   ],
   templateUrl: './centro.page.html',
   styleUrl: './centro.page.scss',
@@ -87,7 +89,7 @@ export class CentroPage {
   private readonly compartido = inject(ShareService);
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(DebugLog);
-  private readonly primera = inject(PrimeraPantalla);
+  protected readonly primera = inject(PrimeraPantalla);
   /** What the page needs drawn before it counts as complete (for start-up's first screen). */
   private fotoPintada = false;
   private centroMostrado = false;
