@@ -16,9 +16,11 @@ class BlankPage {}
 
 describe('InicioPage', () => {
   let loadCentros: ReturnType<typeof vi.fn>;
+  let refrescarCita: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
     loadCentros = vi.fn(async () => undefined);
+    refrescarCita = vi.fn(async () => undefined);
     await TestBed.configureTestingModule({
       imports: [InicioPage],
       providers: [
@@ -29,7 +31,7 @@ describe('InicioPage', () => {
         { provide: StartupService, useValue: { loadCentros } },
         // The next appointment over the cards: none here.
         provideTranslateService(),
-        { provide: ProximaCitaService, useValue: { cita: signal(null) } },
+        { provide: ProximaCitaService, useValue: { cita: signal(null), refrescar: refrescarCita } },
       ],
     }).compileComponents();
   });
@@ -72,22 +74,30 @@ describe('InicioPage', () => {
     expect(router.lastSuccessfulNavigation()?.extras.state?.['centro']).toBe(lista[1]);
   });
 
-  it('pulling down loads the centres again, then closes the refresher', async () => {
+  it.each([
+    ['the centres', () => loadCentros],
+    ['the next appointment', () => refrescarCita],
+  ])('pulling down loads the centres and the next appointment together; the refresher waits for %s', async (_, lento) => {
     let finish!: () => void;
-    loadCentros.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    lento().mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     const complete = await pull(await render());
+    await vi.waitFor(() => expect(refrescarCita).toHaveBeenCalledOnce());
     expect(loadCentros).toHaveBeenCalledOnce();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(complete).not.toHaveBeenCalled();
     finish();
     await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
   });
 
-  it('closes the refresher also when the load fails', async () => {
-    loadCentros.mockRejectedValue(new Error('offline'));
+  it.each([
+    ['the centres', () => loadCentros, () => refrescarCita],
+    ['the next appointment', () => refrescarCita, () => loadCentros],
+  ])('closes the refresher also when loading %s fails, and the other load still runs', async (_, falla, otra) => {
+    falla().mockRejectedValue(new Error('offline'));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const complete = await pull(await render());
     await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
+    expect(otra()).toHaveBeenCalledOnce();
     expect(debug).toHaveBeenCalled();
   });
 });

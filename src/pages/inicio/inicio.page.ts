@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,7 +20,7 @@ import { PrimeraPantalla } from '../../ui/primera-pantalla';
 /**
  * The screen shown while the centres load, and kept when the company has several: the
  * company's name over its centres' cards, so the first tap books. Pulling it down loads
- * the centres again, the way to retry after a failed start-up load.
+ * the centres again, the way to retry after a failed start-up load, and the next appointment.
  */
 @Component({
   selector: 'app-inicio',
@@ -43,15 +43,31 @@ export class InicioPage {
   private readonly startup = inject(StartupService);
   protected readonly primera = inject(PrimeraPantalla);
   private readonly log = inject(DebugLog);
+  private readonly injector = inject(Injector);
   protected readonly centro_service = inject(CentroService);
   protected readonly nombre = environment.NAME;
 
+  /** The centres and, with a session, the next appointment, side by side; the refresher closes when both are in. */
   protected async refrescar(event: RefresherCustomEvent): Promise<void> {
+    await Promise.all([this.recargarCentros(), this.recargarCita()]);
+    await event.target.complete();
+  }
+
+  private async recargarCentros(): Promise<void> {
     try {
       await this.startup.loadCentros();
     } catch (error) {
       this.log.debug('Centres reload failed', error);
     }
-    await event.target.complete();
+  }
+
+  /** The bookings list's request again; its code came with the first screen's completion, so this waits on no download. */
+  private async recargarCita(): Promise<void> {
+    try {
+      const { ProximaCitaService } = await import('../../services/proxima-cita.service');
+      await this.injector.get(ProximaCitaService).refrescar();
+    } catch (error) {
+      this.log.debug('Next appointment reload failed', error);
+    }
   }
 }
