@@ -130,6 +130,10 @@ const RESERVAN = [
   'keyboard booking empresa2',
   'keyboard bookings cancel',
   'keyboard bookings move',
+  'next appointment moved',
+  'next appointment after the moved one',
+  'next appointment moved to',
+  'next appointment empresa2',
 ] as const;
 export type JornadaQueReserva = (typeof RESERVAN)[number];
 

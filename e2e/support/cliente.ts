@@ -1,22 +1,23 @@
 import { APIRequestContext, expect, Page } from '@playwright/test';
 import { Dia, storeCredentials } from './app';
 
-/** A customer of company 1 made for one journey, so its bookings list holds only what the journey made. */
+/** A customer made for one journey (of company 1 unless told), so its bookings list holds only what the journey made. */
 export interface Cliente {
   email: string;
   password: string;
   token: string;
+  empresa: number;
 }
 
-export async function nuevoCliente(request: APIRequestContext): Promise<Cliente> {
+export async function nuevoCliente(request: APIRequestContext, empresa = 1): Promise<Cliente> {
   const email = `viaje-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const password = 'viaje1234';
   const answer = await request.post('api/public/users/', {
-    data: { empresa: '1', nombre: 'Viajera', apellidos: 'De Prueba', email, telefono: '600000000', password, password_confirmation: password },
+    data: { empresa: String(empresa), nombre: 'Viajera', apellidos: 'De Prueba', email, telefono: '600000000', password, password_confirmation: password },
   });
   expect(answer.status()).toBe(201);
   const { token } = (await answer.json()) as { token: string };
-  return { email, password, token };
+  return { email, password, token, empresa };
 }
 
 /** The app opened with the customer's credentials stored, so start-up logs it in silently. */
@@ -61,7 +62,7 @@ export async function reservarPorApi(
     },
   });
   expect(creada.status()).toBeLessThan(300);
-  const lista = await request.get('api/private/citas/', { headers: { Token: cliente.token }, params: { centro__empresa: 1 } });
+  const lista = await request.get('api/private/citas/', { headers: { Token: cliente.token }, params: { centro__empresa: cliente.empresa } });
   const { results } = (await lista.json()) as { results: { id: number; codigo_pedido: string }[] };
   const cita = results.find((c) => c.codigo_pedido === codigo);
   expect(cita).toBeDefined();
