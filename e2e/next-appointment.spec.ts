@@ -105,6 +105,40 @@ test.describe('the next appointment on the first screen', () => {
     await expect(lista.locator('.proxima__servicios')).toHaveText(RUZAFA.titulo);
   });
 
+  test('pulling the first screen down brings a booking made meanwhile, through the bookings request', async ({ page, request }) => {
+    const cliente = await nuevoCliente(request);
+    const listas: Request[] = [];
+    page.on('request', (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/private/citas/' && listas.push(r));
+    const primeraLista = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/private/citas/');
+    await abrirComo(page, cliente);
+    await waitForCentros(page);
+    await primeraLista;
+    await expect(tarjeta(page, 'app-inicio')).toHaveCount(0);
+
+    // Booked elsewhere (at the centre's desk, on the web) while the app is open.
+    const dia = diaPropio('next appointment refreshed');
+    const { hora } = await reservarPorApi(request, cliente, { ...RUZAFA, dia });
+    const centros = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/public/centros'));
+    const contenido = page.locator('app-inicio ion-content');
+    await expect(page.locator('app-inicio ion-refresher')).toHaveCount(1);
+    const caja = (await contenido.boundingBox())!;
+    // A finger's pull from the top of the content.
+    const cdp = await page.context().newCDPSession(page);
+    const x = caja.x + caja.width / 2;
+    const dedo = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await dedo('touchStart', caja.y + 20);
+    for (let paso = 1; paso <= 12; paso++) await dedo('touchMove', caja.y + 20 + paso * 25);
+    await dedo('touchEnd', caja.y + 320);
+    await centros;
+
+    const primera = tarjeta(page, 'app-inicio');
+    await expect(primera.locator('.proxima__centro')).toHaveText(RUZAFA.nombre);
+    await expect(primera.locator('.proxima__cuando')).toHaveText(`${diaEnEspanol(dia.fecha)}, ${hora}`);
+    expect(listas).toHaveLength(2);
+    await expect(page.locator('app-inicio ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  });
+
   test('a logged-out start shows no card and asks for no bookings', async ({ page }) => {
     const listas: string[] = [];
     page.on('request', (r) => new URL(r.url()).pathname === '/api/private/citas/' && listas.push(r.url()));

@@ -134,6 +134,7 @@ const RESERVAN = [
   'next appointment after the moved one',
   'next appointment moved to',
   'next appointment empresa2',
+  'next appointment refreshed',
 ] as const;
 export type JornadaQueReserva = (typeof RESERVAN)[number];
 
