@@ -125,7 +125,7 @@ test.describe('the next appointment on the first screen', () => {
     // A finger's pull from the top of the content.
     const cdp = await page.context().newCDPSession(page);
     const x = caja.x + caja.width / 2;
-    const dedo = (type: string, y: number) =>
+    const dedo = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await dedo('touchStart', caja.y + 20);
     for (let paso = 1; paso <= 12; paso++) await dedo('touchMove', caja.y + 20 + paso * 25);
