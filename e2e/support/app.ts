@@ -130,6 +130,7 @@ const RESERVAN = [
   'keyboard booking empresa2',
   'keyboard bookings cancel',
   'keyboard bookings move',
+  'keyboard dialogs',
 ] as const;
 export type JornadaQueReserva = (typeof RESERVAN)[number];
 
