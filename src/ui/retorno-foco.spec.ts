@@ -65,7 +65,8 @@ describe('a dialog gives the focus back to the control that opened it', () => {
   });
 
   it("the native control inside an Ionic control's shadow root, its host taking no focus", async () => {
-    const host = verse(pantalla.appendChild(document.createElement('ion-item')), true);
+    // Not ion-item itself: Ionic's own, once defined by another test, already has its shadow root.
+    const host = verse(pantalla.appendChild(document.createElement('app-fila')), true);
     const nativo = host.attachShadow({ mode: 'open' }).appendChild(document.createElement('button'));
     nativo.focus();
     expect(document.activeElement).toBe(host);
