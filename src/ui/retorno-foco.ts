@@ -6,7 +6,7 @@ export interface DialogoConRetorno {
   onDidDismiss(): Promise<unknown>;
 }
 
-/** The controls a shadow root holds, in the order Ionic itself focuses them. */
+/** What can take the focus inside an Ionic control's shadow root. */
 const ENFOCABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex^="-"])';
 
 /** Shown on the page, so the focus can rest on it where the customer sees it. */
