@@ -126,11 +126,11 @@ const RESERVAN = [
   'reminders cancelled by the centre',
   'reminders kept',
   'reminders switch',
+  'keyboard dialogs',
   'keyboard booking empresa1',
   'keyboard booking empresa2',
   'keyboard bookings cancel',
   'keyboard bookings move',
-  'keyboard dialogs',
 ] as const;
 export type JornadaQueReserva = (typeof RESERVAN)[number];
 
