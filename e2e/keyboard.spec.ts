@@ -112,12 +112,35 @@ const JORNADAS: Record<(typeof EMPRESAS)[number]['nombre'], JornadaQueReserva> =
   empresa2: 'keyboard booking empresa2',
 };
 
+/**
+ * Company 2's only centre takes no payment in advance, though it holds a card key: its record
+ * as the app receives it asks for payment, so the build's own card path runs (the back office
+ * takes a card payment from any centre with a key, and checks it as for any other).
+ */
+async function conPagoPorAdelantado(page: Page): Promise<void> {
+  await page.route('**/api/public/centros**', async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as unknown;
+    const conPago = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(conPago);
+      else if (value && typeof value === 'object') {
+        const record = value as Record<string, unknown>;
+        if (typeof record['stripe_public_key'] === 'string') record['is_pagar_reserva_online'] = true;
+        Object.values(record).forEach(conPago);
+      }
+    };
+    conPago(json);
+    await route.fulfill({ response: answer, json });
+  });
+}
+
 for (const empresa of EMPRESAS) {
-  test(`${empresa.nombre}: a keyboard alone books from the first screen to the booking done, with login${empresa.varios ? ' and a card payment' : ''}`, async ({
+  test(`${empresa.nombre}: a keyboard alone books from the first screen to the booking done, with login and a card payment`, async ({
     page,
   }) => {
     test.setTimeout(90_000);
     const dia = diaPropio(JORNADAS[empresa.nombre]);
+    if (!empresa.varios) await conPagoPorAdelantado(page);
     await page.goto(empresa.base);
     if (empresa.varios) {
       await waitForCentros(page);
@@ -153,22 +176,21 @@ for (const empresa of EMPRESAS) {
     const confirmacion = page.locator('app-confirmar-reserva');
     await expect(confirmacion.locator('.dato.hora')).toHaveText(`Hora: ${hora}`);
     const guardada = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/private/citas/');
-    if (empresa.varios) {
-      const tarjeta = page.locator('#stripeformcontainer');
-      await tabHasta(page, tarjeta.getByLabel('Card number'));
-      await page.keyboard.type('4242424242424242');
-      await tabHasta(page, tarjeta.getByLabel('Expiration date (MM / YY)'));
-      await page.keyboard.type('1234');
-      await tabHasta(page, tarjeta.getByLabel('Security code (CVC)'));
-      await page.keyboard.type('123');
-      await tabHasta(page, confirmacion.locator('ion-button.pagar-tarjeta'));
-      await accionPrincipal(confirmacion.locator('ion-button.pagar-tarjeta'));
-    } else {
-      await tabHasta(page, confirmacion.locator('ion-button.reservar'));
-      await accionPrincipal(confirmacion.locator('ion-button.reservar'));
-    }
+    await expect(confirmacion.locator('ion-button.reservar')).toHaveCount(0);
+    const tarjeta = page.locator('#stripeformcontainer');
+    await tabHasta(page, tarjeta.getByLabel('Card number'));
+    await page.keyboard.type('4242424242424242');
+    await tabHasta(page, tarjeta.getByLabel('Expiration date (MM / YY)'));
+    await page.keyboard.type('1234');
+    await tabHasta(page, tarjeta.getByLabel('Security code (CVC)'));
+    await page.keyboard.type('123');
+    await tabHasta(page, confirmacion.locator('ion-button.pagar-tarjeta'));
+    await accionPrincipal(confirmacion.locator('ion-button.pagar-tarjeta'));
     await page.keyboard.press('Enter');
-    expect((await guardada).status()).toBe(201);
+    const respuesta = await guardada;
+    expect(respuesta.status()).toBe(201);
+    // Paid by card, with the payment the card processor took.
+    expect(respuesta.request().postDataJSON()).toMatchObject({ forma_pago: 1, payment_intent_id: expect.stringMatching(/^pi_/) });
     await tituloEnfocado(page, 'Reserva realizada con éxito');
     // And on from there: the done screen's buttons are in reach.
     await tabHasta(page, page.locator('app-reserva-realizada ion-button').filter({ hasText: 'Reservas' }));

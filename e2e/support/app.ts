@@ -126,6 +126,7 @@ const RESERVAN = [
   'reminders cancelled by the centre',
   'reminders kept',
   'reminders switch',
+  'keyboard dialogs',
   'keyboard booking empresa1',
   'keyboard booking empresa2',
   'keyboard bookings cancel',

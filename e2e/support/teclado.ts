@@ -47,14 +47,14 @@ export async function tabHasta(page: Page, destino: Locator, { atras = false } =
 /**
  * 'ring' when the focused control draws a focus ring of 2 px or more that reads at 3:1 or more
  * on the white screens (the app's black ring with its white edge, or a control's own ring in a
- * dark enough colour); else what it draws. Text fields show the focus with their own outlined
- * field instead, in the theme's readable colour (measured in the looks journeys).
+ * dark enough colour); else what it draws. Text fields and drop-down lists show the focus with
+ * their own outlined field instead, in the theme's readable colour (measured in the looks journeys).
  */
 export function anilloDeFoco(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el) return 'nothing focused';
-    if (el.matches('input:not([type=checkbox]), textarea')) return 'ring';
+    if (el.matches('input:not([type=checkbox]), textarea, ion-select.select-fill-outline.has-focus')) return 'ring';
     const estilo = getComputedStyle(el);
     const ancho = parseFloat(estilo.outlineWidth);
     const [r, g, b] = (estilo.outlineColor.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((c) => {

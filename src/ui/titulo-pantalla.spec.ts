@@ -70,7 +70,7 @@ describe('the screen title takes the focus', () => {
     it.each([
       ['opened a screen under it: that screen\'s title', true, 'Iniciar sesión'],
       ['was closed: the control that opened it, which Ionic has focused again', false, '17:00'],
-    ])('a modal that %s', (_caso, abrioOtra, enfocado) => {
+    ])('a modal that %s', async (_caso, abrioOtra, enfocado) => {
       const calendario = pantalla('<ion-header><ion-title>Selecciona una hora</ion-title></ion-header><button>17:00</button>');
       titulos.pantallaNueva(calendario);
       const hora = calendario.querySelector('button')!;
@@ -83,7 +83,18 @@ describe('the screen title takes the focus', () => {
         hora.focus();
       }
       document.dispatchEvent(new CustomEvent('ionModalDidDismiss'));
+      await new Promise((r) => requestAnimationFrame(r));
       expect(document.activeElement?.textContent).toBe(enfocado);
+    });
+
+    it('a modal opened from the side menu, the focus still in it when its event comes: the screen on show\'s title once it has gone', async () => {
+      titulos.pantallaNueva(pantalla('<ion-header><ion-title>Selecciona tu centro</ion-title></ion-header>'));
+      const modal = pantalla('<h1 tabindex="-1">Reserva tu próxima cita</h1>', 'modal');
+      modal.querySelector('h1')!.focus();
+      expect(document.activeElement?.textContent).toBe('Reserva tu próxima cita');
+      document.dispatchEvent(new CustomEvent('ionModalDidDismiss'));
+      modal.remove();
+      await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('ION-TITLE'));
     });
 
     it('the side menu closed with the focus still on its entry: the screen on show\'s title', async () => {

@@ -67,8 +67,10 @@ export class TituloPantalla {
     this.document.addEventListener('ionModalDidPresent', (evento) => {
       enfocarTitulo(evento.target as HTMLElement);
     });
-    this.document.addEventListener('ionModalDidDismiss', () => this.recuperar());
-    // The menu gives the focus back after its own event, in the next frame.
+    // Both are looked at in the next frame: a modal still holds the focus when its event comes
+    // and leaves the page just after (Ionic's own return, to a control in the closed menu that
+    // opened it, then fails); the menu gives the focus back after its own event.
+    this.document.addEventListener('ionModalDidDismiss', () => requestAnimationFrame(() => this.recuperar()));
     this.document.addEventListener('ionDidClose', () => requestAnimationFrame(() => this.recuperar()));
   }
 

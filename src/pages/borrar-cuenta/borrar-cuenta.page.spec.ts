@@ -27,7 +27,7 @@ describe('BorrarCuentaPage', () => {
         { provide: NavController, useValue: { navigateRoot } },
         {
           provide: AlertController,
-          useValue: { create: vi.fn(async (o: AlertOptions) => (dialogs.push(o), { present: async () => undefined })) },
+          useValue: { create: vi.fn(async (o: AlertOptions) => (dialogs.push(o), { present: async () => undefined, onDidDismiss: () => new Promise<never>(() => undefined) })) },
         },
       ],
     });

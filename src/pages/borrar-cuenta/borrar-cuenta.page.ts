@@ -15,6 +15,7 @@ import { trash } from 'ionicons/icons';
 import { DebugLog } from '../../device/debug-log';
 import { UserService } from '../../services/user.service';
 import { Feedback } from '../../ui/feedback';
+import { presentarConRetornoDeFoco } from '../../ui/retorno-foco';
 import { DESENLACE_INCIERTO, DesenlaceIncierto } from '../../services/api.service';
 
 /** Deletes the customer's account after a second confirmation. */
@@ -50,7 +51,7 @@ export class BorrarCuentaPage {
         { text: cancelar, role: 'cancel' },
       ],
     });
-    await alert.present();
+    await presentarConRetornoDeFoco(alert);
   }
 
   async onConfirmarEliminar(): Promise<void> {

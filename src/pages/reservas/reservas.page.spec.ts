@@ -96,7 +96,8 @@ describe('ReservasPage', () => {
           useValue: {
             create: vi.fn(async (opciones: Dialogo) => {
               dialogos.push(opciones);
-              return { present: vi.fn(async () => undefined) };
+              // Left open: the tests press its buttons' handlers themselves.
+              return { present: vi.fn(async () => undefined), onDidDismiss: () => new Promise<never>(() => undefined) };
             }),
           },
         },

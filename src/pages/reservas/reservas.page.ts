@@ -26,10 +26,14 @@ import { ReservaService } from '../../services/reserva.service';
 import { ServicioService } from '../../services/servicio.service';
 import { UserService } from '../../services/user.service';
 import { Feedback } from '../../ui/feedback';
+import { presentarConRetornoDeFoco } from '../../ui/retorno-foco';
 import { enfocarTituloCercano } from '../../ui/titulo-pantalla';
 
 const AVISO_PAYPAL =
   'Para cancelar esta reserva, es necesario que contactes directamente con nosotros y nos facilites el siguiente código de reserva: [CODIGO]';
+
+/** The row whose action opened a dialog: the row closes over its actions, and takes the focus back. */
+const filaDe = (accion: HTMLElement) => accion.closest('ion-item-sliding')?.querySelector<HTMLElement>('ion-item');
 
 /** The row whose actions were used; only its closing is needed here. */
 type FilaDeslizable = Pick<IonItemSliding, 'close'>;
@@ -140,7 +144,7 @@ export class ReservasPage {
         message: message.replace('[CODIGO]', reserva.codigoPedido),
         buttons: [aceptar],
       });
-      await aviso.present();
+      await presentarConRetornoDeFoco(aviso, filaDe);
       return;
     }
     const [message, si, no] = await Promise.all(
@@ -154,7 +158,7 @@ export class ReservasPage {
         { text: no, role: 'cancel' },
       ],
     });
-    await confirmacion.present();
+    await presentarConRetornoDeFoco(confirmacion, filaDe);
   }
 
   /** Leaves the row's actions open, unlike the cancel action. */
@@ -172,7 +176,7 @@ export class ReservasPage {
         { text: volver, role: 'cancel' },
       ],
     });
-    await confirmacion.present();
+    await presentarConRetornoDeFoco(confirmacion);
   }
 
   /**
