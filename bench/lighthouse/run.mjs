@@ -17,10 +17,16 @@
 // --compare audits another built site (a bare Ionic starter, built outside the project) at its
 // "/" in the same alternating runs, served the same way on the next port: every page must then
 // also score at least that site's median.
+// --second-visit audits the production builds instead (service worker included, bound to the back
+// office: company 1 on the port, company 2 at the root of its own on the next): in one browser
+// per run, a first audit, then a page that waits until the worker holds every file of the app, then
+// a warm audit that keeps the storage (the worker, its caches, the browser's cache). Both with
+// DevTools throttling (slow 4G, the calibrated CPU slowdown) rather than simulated, since the
+// simulation would replay cached answers as network ones; figures only, no budget.
 import { createRequire } from 'node:module';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { buildWww } from '../../scripts/build-www.mjs';
+import { buildWww, ng } from '../../scripts/build-www.mjs';
 import { option, startBackOffice } from '../support/back-office.mjs';
 import { hostSpeed, speedLines } from '../support/host-speed.mjs';
 import { formatLongTasks, longTasks, sourceMaps } from '../support/long-tasks.mjs';
@@ -52,9 +58,21 @@ const TBT_BUDGET = 150;
 const compareBase = `http://127.0.0.1:${port + 1}`;
 // --compare-paths audits other paths of the compared site (a before/after of this app: /,/empresa2/).
 const comparePaths = option('compare-paths', '/').split(',');
-const AUDITED = compareDir
-  ? [...PAGES, ...comparePaths.map((path) => ({ name: 'compared', path, base: compareBase, budget: null }))]
-  : PAGES;
+const secondVisit = process.argv.includes('--second-visit');
+if (secondVisit && (compareDir || profile || only)) {
+  console.error('--second-visit takes neither --compare, --profile nor --pages');
+  process.exit(1);
+}
+const secondBase = `http://127.0.0.1:${port + 1}`;
+const AUDITED = secondVisit
+  ? [
+      { name: 'first screen', path: '/', budget: null },
+      { name: 'centres list', path: '/listado-centros', budget: null },
+      { name: 'centre page', path: '/', base: secondBase, budget: null },
+    ]
+  : compareDir
+    ? [...PAGES, ...comparePaths.map((path) => ({ name: 'compared', path, base: compareBase, budget: null }))]
+    : PAGES;
 
 
 const chromePath = findChromium();
@@ -62,32 +80,88 @@ if (!chromePath) {
   console.error('Lighthouse needs Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH.');
   process.exit(1);
 }
+/** A production configuration bound to the back office, built into `dir`; returns the folder it serves. */
+function buildProduction(configuration, dir) {
+  ng(configuration, dir);
+  return `${dir}/browser`;
+}
+
 const outDir = `/tmp/citas-www-lighthouse-${port}${profile ? '-maps' : ''}`;
-const wwwDir = process.argv.includes('--no-build') ? outDir : buildWww({ outDir, extraArgs: profile ? ['--source-map'] : [] });
+const wwwDir = secondVisit
+  ? buildProduction('production,servido-local', `/tmp/citas-prod-lighthouse-${port}-1`)
+  : process.argv.includes('--no-build')
+    ? outDir
+    : buildWww({ outDir, extraArgs: profile ? ['--source-map'] : [] });
 const sources = profile ? sourceMaps(wwwDir) : null;
 const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-lighthouse-${port}.sqlite`, wwwDir });
 const compared = compareDir
   ? await startBackOffice({ port: port + 1, dbPath: `/tmp/citas-bench-lighthouse-${port + 1}.sqlite`, wwwDir: compareDir })
-  : null;
+  : secondVisit
+    ? await startBackOffice({
+        port: port + 1,
+        dbPath: `/tmp/citas-bench-lighthouse-${port + 1}.sqlite`,
+        wwwDir: buildProduction('empresa2-production,empresa2-servido-local', `/tmp/citas-prod-lighthouse-${port}-2`),
+      })
+    : null;
+
+const launchChrome = () =>
+  chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'] });
+
 /** One audit, in a browser started for it alone. */
-async function audit({ path, base: origin = base }) {
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
-  });
-  let result;
+async function audit(page) {
+  const chrome = await launchChrome();
   try {
-    result = await lighthouse(`${origin}${path}`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      throttling: { ...PRESETS.mobileSlow4G, cpuSlowdownMultiplier: slowdown },
-      ...(profile ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
-    });
+    return await auditIn(chrome, page);
   } finally {
     await chrome.kill();
   }
+}
+
+/**
+ * A first audit and a warm one in the same browser: between them a page of that browser waits
+ * until the worker's cache holds every file the app's worker manifest lists.
+ */
+async function auditTwice(page) {
+  const chrome = await launchChrome();
+  try {
+    const settings = { throttlingMethod: 'devtools' };
+    const first = await auditIn(chrome, page, settings);
+    const { chromium } = await import('@playwright/test');
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    try {
+      const tab = await browser.contexts()[0].newPage();
+      await tab.goto(`${page.base ?? base}${page.path}`);
+      await tab.waitForFunction(
+        async () => {
+          const manifest = await (await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`)).json();
+          const files = manifest.assetGroups.find((g) => g.name === 'app').urls.length;
+          const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+          return name !== undefined && (await (await caches.open(name)).keys()).length >= files;
+        },
+        null,
+        { timeout: 120_000, polling: 250 },
+      );
+      await tab.close();
+    } finally {
+      await browser.close();
+    }
+    const warm = await auditIn(chrome, page, { ...settings, disableStorageReset: true });
+    return { first, warm };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function auditIn(chrome, { path, base: origin = base }, settings = {}) {
+  const result = await lighthouse(`${origin}${path}`, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    throttling: { ...PRESETS.mobileSlow4G, cpuSlowdownMultiplier: slowdown },
+    ...(profile ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
+    ...settings,
+  });
   const { lhr, artifacts } = result;
   if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.message}`);
   const requests = lhr.audits['network-requests']?.details?.items ?? [];
@@ -110,6 +184,45 @@ async function audit({ path, base: origin = base }) {
 
 let over = false;
 try {
+  if (secondVisit) {
+    await secondVisits();
+  } else {
+    await audits();
+  }
+} finally {
+  server.kill();
+  compared?.kill();
+}
+process.exitCode = over ? 1 : 0;
+
+async function secondVisits() {
+  console.log(
+    `Lighthouse ${runs} alternating runs per page, production builds, a first and a warm audit in one browser per run, DevTools throttling (slow 4G, CPU ${slowdown}x):`,
+  );
+  const results = AUDITED.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [n, page] of AUDITED.entries()) results[n].push(await auditTwice(page));
+  }
+  const indexes = results.flat().flatMap((x) => [x.first.benchmarkIndex, x.warm.benchmarkIndex]);
+  const [speed] = speedLines(median(indexes));
+  console.log(speed);
+  console.log(`  Lighthouse benchmark index: median ${Math.round(median(indexes))}, ${Math.round(Math.min(...indexes))}-${Math.round(Math.max(...indexes))}`);
+  for (const [n, { name, path, base: origin = base }] of AUDITED.entries()) {
+    for (const visita of ['first', 'warm']) {
+      const r = results[n].map((x) => x[visita]);
+      console.log(
+        `  ${name.padEnd(13)} ${`${origin.slice(origin.lastIndexOf(':') + 1)}${path}`.padEnd(22)} ${visita.padEnd(5)}` +
+          ` score ${String(median(r.map((x) => x.score))).padStart(3)}` +
+          `   LCP ${(median(r.map((x) => x.lcp)) / 1000).toFixed(2)} s` +
+          `   TBT ${Math.round(median(r.map((x) => x.tbt)))} ms` +
+          `   FCP ${(median(r.map((x) => x.fcp)) / 1000).toFixed(2)} s` +
+          `   (scores ${r.map((x) => x.score).join(', ')})`,
+      );
+    }
+  }
+}
+
+async function audits() {
   console.log(
     `Lighthouse ${runs} alternating runs per page, mobile preset (simulated slow 4G, CPU ${slowdown}x), a fresh browser per audit, served by the back office:`,
   );
@@ -157,8 +270,4 @@ try {
     console.log(`  ${''.padEnd(13)} tasks over 50 ms at ${slowdown}x in the run with TBT ${Math.round(typical.tbt)} ms (observed x ${slowdown}):`);
     for (const line of formatLongTasks(typical.tasks, `  ${''.padEnd(15)}`)) console.log(line);
   }
-} finally {
-  server.kill();
-  compared?.kill();
 }
-process.exitCode = over ? 1 : 0;

@@ -19,6 +19,26 @@ test.describe('links opened in the native shell', () => {
     expect(await shell.optionsOf('App', 'getLaunchUrl')).toHaveLength(1);
   });
 
+  test('iOS: a cold start hands the link over twice (launch address and open event), the centre opens once', async ({ page, baseURL }) => {
+    const enlace = new URL('centros/bella-vida-torrent', baseURL).href;
+    const shell = await playNativeShell(page, { platform: 'ios', launchUrl: enlace, launchUrlAlsoOpened: true });
+    const pedidas: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/public/centros/3') pedidas.push(r.url());
+    });
+    await page.goto('/');
+    await muestra(page, 'Bella Vida Torrent');
+    expect(await shell.optionsOf('App', 'getLaunchUrl')).toHaveLength(1);
+
+    // One opening: back from the centre is the first screen, not the same centre again, and the
+    // centre was asked for once.
+    await page.goBack();
+    await waitForCentros(page);
+    await expect(centro(page)).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(0);
+    expect(pedidas).toHaveLength(1);
+  });
+
   test('a link opened while the app runs opens that centre; an address of another site is left alone', async ({ page, baseURL }) => {
     const shell = await playNativeShell(page, { platform: 'ios' });
     await page.goto('/');

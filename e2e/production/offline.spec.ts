@@ -1,7 +1,7 @@
 import { ChildProcess } from 'node:child_process';
 import { BrowserContext, expect, Page, test } from '@playwright/test';
 import { DEMO, diaLaborable, enviarLogin, mostrarMes, overlay, toast } from '../support/app';
-import { construirProduccion, desplegar, parar, servir, versionSiguiente } from '../support/produccion';
+import { construirProduccion, desplegar, parar, servir, sinRed, versionSiguiente } from '../support/produccion';
 
 const port = Number(process.env.E2E_PROD_PORT ?? '8191');
 const carpeta = `/tmp/citas-prod-${port}`;
@@ -54,11 +54,6 @@ async function abrirTorrent(page: Page): Promise<void> {
   await expect(centro(page).locator('label.servicio').first()).toBeVisible();
 }
 
-/**
- * Cuts the network: the back office stops and the browser is taken offline. Playwright's offline
- * emulation does not reach `navigator.onLine` in a page its service worker serves, so the browser's
- * report is made to match, on this page and the next loads, as a phone's web view makes it.
- */
 /** The demo customer's bookings as the back office holds them (their order codes). */
 async function reservasDelCliente(): Promise<string[]> {
   const api = `http://127.0.0.1:${port}/api/`;
@@ -75,15 +70,10 @@ async function reservasDelCliente(): Promise<string[]> {
   return citas.results.map((c) => c.codigo_pedido).sort();
 }
 
+/** Cuts the network: the back office stops and the browser is taken offline. */
 async function cortarRed(context: BrowserContext, page: Page): Promise<void> {
   await parar(servidor);
-  await context.setOffline(true);
-  const sinRed = () => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-    window.dispatchEvent(new Event('offline'));
-  };
-  await context.addInitScript(sinRed);
-  await page.evaluate(sinRed);
+  await sinRed(context, page);
 }
 
 async function volverRed(context: BrowserContext): Promise<void> {

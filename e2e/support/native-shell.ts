@@ -34,6 +34,11 @@ export interface NativeShellOptions {
   /** The address the app is launched with (an App Link or a Universal Link tapped while it was closed). */
   launchUrl?: string;
   /**
+   * The launch address also comes as an "appUrlOpen" event, as iOS may hand it on a cold start: kept
+   * by the shell until the app listens for it, then delivered to that first listener.
+   */
+  launchUrlAlsoOpened?: boolean;
+  /**
    * The notification permission at launch: "granted" (the default), "denied", or "prompt"
    * until the app asks, when the system answers `notificationAnswer` ("granted" unless told).
    */
@@ -131,6 +136,7 @@ function playShell({
   keychain,
   preferences,
   launchUrl,
+  launchUrlAlsoOpened,
   plugins,
   prefix,
   notifications,
@@ -141,6 +147,7 @@ function playShell({
   keychain: Record<string, string>;
   preferences: Record<string, string>;
   launchUrl: string | null;
+  launchUrlAlsoOpened: boolean;
   notifications: 'granted' | 'denied' | 'prompt';
   notificationAnswer: 'granted' | 'denied';
   plugins: Record<string, string[]>;
@@ -152,6 +159,7 @@ function playShell({
   const calls: PluginCall[] = [];
   const listeners: { id: string; plugin: string; event: string; callback: Callback }[] = [];
   const heldPositions: ((coords: Coords) => void)[] = [];
+  let retainedOpen = launchUrlAlsoOpened && launchUrl ? { url: launchUrl } : null;
   let nextId = 1;
 
   const keys: Record<string, string> = {};
@@ -269,6 +277,11 @@ function playShell({
     const id = String(nextId++);
     if (method === 'addListener' && callback) {
       listeners.push({ id, plugin, event: String(options['eventName']), callback });
+      if (plugin === 'App' && options['eventName'] === 'appUrlOpen' && retainedOpen) {
+        const data = retainedOpen;
+        retainedOpen = null;
+        void Promise.resolve().then(() => callback(data));
+      }
     } else if (method === 'watchPosition' && callback) {
       void Promise.resolve()
         .then(() => answers['Geolocation.getCurrentPosition'](options))
@@ -390,6 +403,7 @@ export async function playNativeShell(page: Page, options: NativeShellOptions): 
     keychain: options.keychain ?? {},
     preferences: options.preferences ?? {},
     launchUrl: options.launchUrl ?? null,
+    launchUrlAlsoOpened: options.launchUrlAlsoOpened ?? false,
     plugins: PLUGINS,
     prefix: KEYCHAIN_PREFIX,
     notifications: options.notifications ?? 'granted',

@@ -2,20 +2,24 @@ import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /**
- * Company 1's production build (service worker included) with the development back office's
+ * A company's production build (service worker included) with the development back office's
  * addresses, served as a host serves a release: the back office over a folder that a deployment
  * overwrites.
  */
 const root = join(__dirname, '..', '..');
 
-/** Builds the production configuration into `dir` (the files of its "browser/" folder). */
-export function construirProduccion(dir: string): void {
+/**
+ * Builds a production configuration into `dir` (the files of its "browser/" folder): company 1's
+ * by default, or another company's release configuration with its locally served variant.
+ */
+export function construirProduccion(dir: string, configuracion = 'production,servido-local'): void {
   rmSync(`${dir}.build`, { recursive: true, force: true });
   const r = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production,servido-local', '--output-path', `${dir}.build`],
+    [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuracion, '--output-path', `${dir}.build`],
     { cwd: root, env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (r.status !== 0) throw new Error(`The production build failed (exit ${r.status})`);
@@ -84,4 +88,19 @@ export async function parar(child: ChildProcess): Promise<void> {
   const ended = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await ended;
+}
+
+/**
+ * Takes the browser offline. Playwright's offline emulation does not reach `navigator.onLine` in a
+ * page its service worker serves, so the browser's report is made to match, on this page and the
+ * next loads, as a phone's web view makes it.
+ */
+export async function sinRed(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  const fuera = () => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+  };
+  await context.addInitScript(fuera);
+  await page.evaluate(fuera);
 }

@@ -5,7 +5,7 @@ import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx
 import { Observable, Subject, of } from 'rxjs';
 import { AlertService } from '../services/alert.service';
 import { LocaleService } from '../services/locale.service';
-import { Feedback } from './feedback';
+import { Feedback, SIN_CONEXION } from './feedback';
 
 describe('Feedback', () => {
   let tablas: Map<string, Subject<Record<string, string>>>;
@@ -115,5 +115,54 @@ describe('Feedback', () => {
     expect(await texto).toBe('Loading');
     expect(await ocupado).toBe('hecho');
     expect(create).toHaveBeenCalledExactlyOnceWith({ message: 'Loading promotions...', animated: true });
+  });
+  describe('without a connection', () => {
+    const red = (evento: 'online' | 'offline') => window.dispatchEvent(new Event(evento));
+    const CLAVE = 'Usuario o contraseña incorrectos';
+
+    // Whatever failed needed the server: offline, a failure is told as that, not as its own text.
+    it.each<{ caso: string; pasos: ('offline' | 'online')[]; llamada: (f: Feedback) => unknown; toasts: [string, string][] }>([
+      { caso: 'online, a failure says its own text', pasos: [], llamada: (f) => f.error(CLAVE), toasts: [[CLAVE, 'danger']] },
+      { caso: 'offline, a failure says there is no connection', pasos: ['offline'], llamada: (f) => f.error(CLAVE), toasts: [[SIN_CONEXION, 'danger']] },
+      {
+        caso: 'offline, a failure with parameters still says there is no connection',
+        pasos: ['offline'],
+        llamada: (f) => f.error('Hola [USUARIO]', { USUARIO: 'Ana' }),
+        toasts: [[SIN_CONEXION, 'danger']],
+      },
+      { caso: 'back online, failures say their own text again', pasos: ['offline', 'online'], llamada: (f) => f.error(CLAVE), toasts: [[CLAVE, 'danger']] },
+      { caso: 'offline, a completed action is still told as itself', pasos: ['offline'], llamada: (f) => f.info('Reserva realizada'), toasts: [['Reserva realizada', 'info']] },
+      {
+        caso: 'offline, a text the server wrote arrived, so it is shown as it came',
+        pasos: ['offline'],
+        llamada: (f) => f.errorDelServidor('El horario ha cambiado'),
+        toasts: [['El horario ha cambiado', 'danger']],
+      },
+      { caso: 'online, a failure the screen does not tell shows nothing', pasos: [], llamada: (f) => f.sinConexion(), toasts: [] },
+      { caso: 'offline, a failure the screen does not tell says there is no connection', pasos: ['offline'], llamada: (f) => f.sinConexion(), toasts: [[SIN_CONEXION, 'danger']] },
+    ])('$caso', async ({ pasos, llamada, toasts }) => {
+      const f = feedback();
+      pasos.forEach(red);
+      await llamada(f);
+      await vi.waitFor(() => expect(showAlert.mock.calls).toEqual(toasts));
+      // Nothing more comes late.
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(showAlert.mock.calls).toEqual(toasts);
+    });
+
+    it('sinConexion answers whether it told the customer', () => {
+      const f = feedback();
+      expect(f.sinConexion()).toBe(false);
+      red('offline');
+      expect(f.sinConexion()).toBe(true);
+    });
+
+    it('the no-connection text is in the language in force', async () => {
+      TestBed.inject(TranslateService).setTranslation('es', { [SIN_CONEXION]: 'Sin conexión (traducida)' }, true);
+      const f = feedback();
+      red('offline');
+      await f.error(CLAVE);
+      await vi.waitFor(() => expect(showAlert).toHaveBeenCalledExactlyOnceWith('Sin conexión (traducida)', 'danger'));
+    });
   });
 });
