@@ -39,7 +39,7 @@ test.describe('links opened in the native shell', () => {
     expect(pedidas).toHaveLength(1);
   });
 
-  test('a link opened while the app runs opens that centre; an address of another site is left alone', async ({ page, baseURL }) => {
+  test('a link opened while the app runs opens that centre, also over another centre\'s page; an address of another site is left alone', async ({ page, baseURL }) => {
     const shell = await playNativeShell(page, { platform: 'ios' });
     await page.goto('/');
     await waitForCentros(page);
@@ -49,12 +49,25 @@ test.describe('links opened in the native shell', () => {
     await muestra(page, 'Bella Vida Torrent');
     await expect(page.locator('app-centro')).toHaveCount(1);
 
+    // Another centre's link while this one is on show opens the other centre, and back leads to the
+    // first screen, not to the centre that was on show.
+    expect(await shell.emit('App', 'appUrlOpen', { url: new URL('centros/bella-vida-marina', baseURL).href })).toBe(1);
+    await muestra(page, 'Bella Vida Marina');
+    await expect(page.locator('app-centro')).toHaveCount(1);
+    await expect(page).toHaveURL(/\/centros\/bella-vida-marina$/);
+    await page.goBack();
+    await waitForCentros(page);
+    await expect(page.locator('app-centro')).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(0);
+    await page.goForward();
+    await muestra(page, 'Bella Vida Marina');
+
     // Its share button hands the same link to the system share sheet.
     await pantalla(page).getByRole('button', { name: 'Compartir' }).click();
     await expect
       .poll(() => shell.optionsOf('Share', 'share'))
       .toEqual([
-        { title: 'Bella Vida Torrent', url: new URL('centros/bella-vida-torrent', baseURL).href, dialogTitle: 'Bella Vida Torrent' },
+        { title: 'Bella Vida Marina', url: new URL('centros/bella-vida-marina', baseURL).href, dialogTitle: 'Bella Vida Marina' },
       ]);
   });
 });

@@ -7,6 +7,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { AppLinksService } from '../device/app-links.service';
@@ -57,6 +58,7 @@ export class AppComponent {
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
   private readonly feedback = inject(Feedback);
   private readonly accessChoice = inject(AccessChoice);
   private readonly locale = inject(LocaleService);
@@ -111,6 +113,16 @@ export class AppComponent {
           filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
         ),
       );
+    }
+    // Ionic keeps one view per address and shows it again as it was: a centre page already in the
+    // stack would come back with its own centre. Going back to the first screen ends it first (a
+    // booking under way still asks before it is left).
+    if (ruta.startsWith('/centros/') && !environment.UN_SOLO_CENTRO && this.document.querySelector('app-centro')) {
+      const atras = await this.nav.navigateRoot('/', { animated: false }).catch((error: unknown) => {
+        this.log.debug('Navigation failed', error);
+        return false;
+      });
+      if (!atras) return;
     }
     await this.navigate(this.router.navigateByUrl(ruta));
   }
