@@ -38,6 +38,13 @@ async function grabarAvisos(page: Page): Promise<void> {
     (window as unknown as { __avisos: [string, string][] }).__avisos = vistos;
     type Aviso = HTMLElement & { message?: string; color?: string };
     document.addEventListener('ionLoadingDidPresent', (e) => vistos.push(['loading', String((e.target as Aviso).message)]));
+    // What a screen reader says as an overlay takes the focus (Ionic moves it there once shown):
+    // the name of the dialog focused.
+    document.addEventListener('focusin', (e) => {
+      const el = e.target as Element;
+      if (!el.matches('ion-loading')) return;
+      vistos.push(['loading focused', String(document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent)]);
+    });
     document.addEventListener('ionToastDidPresent', (e) => {
       const toast = e.target as Aviso;
       vistos.push([toast.color ?? 'default', String(toast.message)]);
@@ -92,9 +99,14 @@ test.describe('a screen reader along every screen', () => {
       expect(vistos.filter(([tipo]) => tipo === 'loading').length).toBeGreaterThan(2);
       if (!empresa.varios) expect(vistos).toContainEqual(['secondary', 'Reserva realizada con éxito']);
       const esperados = vistos
-        .filter(([tipo]) => tipo !== 'toast aria-hidden')
+        .filter(([tipo]) => !['toast aria-hidden', 'loading', 'loading focused'].includes(tipo))
         .map(([tipo, texto]) => [tipo === 'danger' ? 'assertive' : 'polite', texto]);
       for (const esperado of esperados) expect(dichos).toContainEqual(esperado);
+      // Each overlay is heard once: as it takes the focus, named by its text, and not again
+      // through a live region.
+      const overlays = vistos.filter(([tipo]) => tipo === 'loading').map(([, texto]) => texto);
+      expect(vistos.filter(([tipo]) => tipo === 'loading focused').map(([, nombre]) => nombre)).toEqual(overlays);
+      for (const texto of new Set(overlays)) expect(dichos.filter(([, t]) => t === texto), texto).toEqual([]);
       // The toast itself is kept from saying it a second time.
       expect(vistos.filter(([tipo]) => tipo === 'toast aria-hidden').map(([, v]) => v)).not.toContain('null');
     });
@@ -110,7 +122,8 @@ test.describe('a screen reader along every screen', () => {
     await expect(page.locator('[data-anuncio="assertive"]')).toHaveAttribute('aria-live', 'assertive');
     const dichos = await anuncios(page);
     expect(dichos.filter(([urgencia]) => urgencia === 'assertive')).toEqual([['assertive', fallo]]);
-    expect(dichos).toContainEqual(['polite', 'Obteniendo información...']);
+    // The overlay before it was heard as it took the focus, not through the region.
+    expect(dichos.filter(([, texto]) => texto === 'Obteniendo información...')).toEqual([]);
     expect(dichos.filter(([, texto]) => texto === fallo)).toHaveLength(1);
   });
 });
