@@ -59,6 +59,7 @@ export const SLIDE_DELAY_MS = 3000;
         />
       }
     </div>
+    <div class="slides__anillo" aria-hidden="true"></div>
     @if (seMueve()) {
       <button
         type="button"
@@ -92,8 +93,18 @@ export const SLIDE_DELAY_MS = 3000;
     .slides::-webkit-scrollbar {
       display: none;
     }
-    /* The app's ring drawn inside: the strip spans the column, and a ring outside it would be cut. */
+    /* The app's ring, drawn inside (the strip spans the column, and a ring outside it would be
+       cut) by a layer over the pictures, which would cover a ring of the strip's own. */
     .slides:focus-visible {
+      outline: none;
+      box-shadow: none;
+    }
+    .slides__anillo {
+      position: absolute;
+      inset: 0;
+      pointer-events: none;
+    }
+    .slides:focus-visible + .slides__anillo {
       outline: 2px solid #000;
       outline-offset: -2px;
       box-shadow: inset 0 0 0 4px #fff;
