@@ -2,6 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 import { enviarLogin, pantalla } from './support/app';
 import { expectAccessible } from './support/axe';
 import { asentada, EMPRESAS, recorrer, sinAvisos, TAMANOS } from './support/recorrido';
+import { cortes } from './support/cortes';
 import { anuncios, grabarAnuncios, tituloEnfocado } from './support/teclado';
 
 // The walks here book on company 2 on weekdays of their own (far from the looks walks' days).
@@ -196,34 +197,6 @@ test.describe('reduced motion', () => {
     }
   });
 });
-
-/**
- * Elements of the screen on show whose text is cut or leaves its box, and any horizontal
- * scrolling of the page or of a screen's content.
- */
-function cortes(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faltas: string[] = [];
-    const raiz = document.scrollingElement!;
-    if (raiz.scrollWidth > raiz.clientWidth + 1) faltas.push(`the page scrolls sideways (${raiz.scrollWidth} > ${raiz.clientWidth})`);
-    const paginas = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-modal .ion-page'));
-    const nombre = (el: Element) => el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : '');
-    for (const pagina of paginas.slice(-1)) {
-      for (const el of Array.from(pagina.querySelectorAll('*'))) {
-        const estilo = getComputedStyle(el);
-        const caja = el.getBoundingClientRect();
-        // Drawn out of sight for screen readers (1 px boxes), or two-dimensional content that may pan: the map, the slides.
-        if (caja.width <= 1 || caja.height <= 1 || el.closest('.mapa, .slides, .visually-hidden')) continue;
-        const texto = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-        if (texto && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && estilo.overflow !== 'visible') {
-          faltas.push(`${nombre(el)} cuts its text "${el.textContent!.trim().slice(0, 30)}"`);
-        }
-        if (texto && (caja.right > window.innerWidth + 1 || caja.left < -1)) faltas.push(`${nombre(el)} leaves the window`);
-      }
-    }
-    return faltas;
-  });
-}
 
 test.describe('text at 200%', () => {
   for (const [j, tamano] of TAMANOS.entries()) {
