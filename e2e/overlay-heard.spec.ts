@@ -4,7 +4,7 @@ import { anuncios, grabarAnuncios } from './support/teclado';
 const HORAS = '/api/public/calendar/horas';
 
 test.describe('a loading overlay is heard once', () => {
-  test("it takes the focus, named by its text, and the live region does not say it again; the region still says the screen's other news", async ({
+  test("it takes the focus, named by its text, and no live region says it again", async ({
     page,
   }) => {
     await grabarAnuncios(page);
