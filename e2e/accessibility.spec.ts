@@ -2,6 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 import { enviarLogin, pantalla } from './support/app';
 import { expectAccessible } from './support/axe';
 import { asentada, EMPRESAS, recorrer, sinAvisos, TAMANOS } from './support/recorrido';
+import { cortes } from './support/cortes';
 import { anuncios, grabarAnuncios, tituloEnfocado } from './support/teclado';
 
 // The walks here book on company 2 on weekdays of their own (far from the looks walks' days).
@@ -38,6 +39,13 @@ async function grabarAvisos(page: Page): Promise<void> {
     (window as unknown as { __avisos: [string, string][] }).__avisos = vistos;
     type Aviso = HTMLElement & { message?: string; color?: string };
     document.addEventListener('ionLoadingDidPresent', (e) => vistos.push(['loading', String((e.target as Aviso).message)]));
+    // What a screen reader says as an overlay takes the focus (Ionic moves it there once shown):
+    // the name of the dialog focused.
+    document.addEventListener('focusin', (e) => {
+      const el = e.target as Element;
+      if (!el.matches('ion-loading')) return;
+      vistos.push(['loading focused', String(document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent)]);
+    });
     document.addEventListener('ionToastDidPresent', (e) => {
       const toast = e.target as Aviso;
       vistos.push([toast.color ?? 'default', String(toast.message)]);
@@ -92,9 +100,14 @@ test.describe('a screen reader along every screen', () => {
       expect(vistos.filter(([tipo]) => tipo === 'loading').length).toBeGreaterThan(2);
       if (!empresa.varios) expect(vistos).toContainEqual(['secondary', 'Reserva realizada con éxito']);
       const esperados = vistos
-        .filter(([tipo]) => tipo !== 'toast aria-hidden')
+        .filter(([tipo]) => !['toast aria-hidden', 'loading', 'loading focused'].includes(tipo))
         .map(([tipo, texto]) => [tipo === 'danger' ? 'assertive' : 'polite', texto]);
       for (const esperado of esperados) expect(dichos).toContainEqual(esperado);
+      // Each overlay is heard once: as it takes the focus, named by its text, and not again
+      // through a live region.
+      const overlays = vistos.filter(([tipo]) => tipo === 'loading').map(([, texto]) => texto);
+      expect(vistos.filter(([tipo]) => tipo === 'loading focused').map(([, nombre]) => nombre)).toEqual(overlays);
+      for (const texto of new Set(overlays)) expect(dichos.filter(([, t]) => t === texto), texto).toEqual([]);
       // The toast itself is kept from saying it a second time.
       expect(vistos.filter(([tipo]) => tipo === 'toast aria-hidden').map(([, v]) => v)).not.toContain('null');
     });
@@ -110,7 +123,8 @@ test.describe('a screen reader along every screen', () => {
     await expect(page.locator('[data-anuncio="assertive"]')).toHaveAttribute('aria-live', 'assertive');
     const dichos = await anuncios(page);
     expect(dichos.filter(([urgencia]) => urgencia === 'assertive')).toEqual([['assertive', fallo]]);
-    expect(dichos).toContainEqual(['polite', 'Obteniendo información...']);
+    // The overlay before it was heard as it took the focus, not through the region.
+    expect(dichos.filter(([, texto]) => texto === 'Obteniendo información...')).toEqual([]);
     expect(dichos.filter(([, texto]) => texto === fallo)).toHaveLength(1);
   });
 });
@@ -183,34 +197,6 @@ test.describe('reduced motion', () => {
     }
   });
 });
-
-/**
- * Elements of the screen on show whose text is cut or leaves its box, and any horizontal
- * scrolling of the page or of a screen's content.
- */
-function cortes(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faltas: string[] = [];
-    const raiz = document.scrollingElement!;
-    if (raiz.scrollWidth > raiz.clientWidth + 1) faltas.push(`the page scrolls sideways (${raiz.scrollWidth} > ${raiz.clientWidth})`);
-    const paginas = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-modal .ion-page'));
-    const nombre = (el: Element) => el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : '');
-    for (const pagina of paginas.slice(-1)) {
-      for (const el of Array.from(pagina.querySelectorAll('*'))) {
-        const estilo = getComputedStyle(el);
-        const caja = el.getBoundingClientRect();
-        // Drawn out of sight for screen readers (1 px boxes), or two-dimensional content that may pan: the map, the slides.
-        if (caja.width <= 1 || caja.height <= 1 || el.closest('.mapa, .slides, .visually-hidden')) continue;
-        const texto = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-        if (texto && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && estilo.overflow !== 'visible') {
-          faltas.push(`${nombre(el)} cuts its text "${el.textContent!.trim().slice(0, 30)}"`);
-        }
-        if (texto && (caja.right > window.innerWidth + 1 || caja.left < -1)) faltas.push(`${nombre(el)} leaves the window`);
-      }
-    }
-    return faltas;
-  });
-}
 
 test.describe('text at 200%', () => {
   for (const [j, tamano] of TAMANOS.entries()) {

@@ -258,13 +258,10 @@ test.describe('the bookings list with a keyboard alone', () => {
     await expect(page.locator('app-reservas ion-item-sliding').filter({ hasText: 'Anulada por usuario' })).toHaveCount(1);
     // The cancelled booking's actions are gone: the focus is not lost to the page but on the screen's title.
     await tituloEnfocado(page, 'Reservas');
-    // The overlay and the toast are heard, politely, in order.
+    // The toast is heard politely; the overlay before it was heard as it took the focus, not in a region.
     await expect
       .poll(async () => (await anuncios(page)).filter(([, texto]) => /cancel/i.test(texto)))
-      .toEqual([
-        ['polite', 'Cancelando reserva'],
-        ['polite', 'Reserva cancelada correctamente'],
-      ]);
+      .toEqual([['polite', 'Reserva cancelada correctamente']]);
   });
 
   test('moves a booking: Enter on its row, Modificar, "Ir al calendario", a new day and hour, "Modificar reserva"', async ({

@@ -46,16 +46,24 @@ export async function tabHasta(page: Page, destino: Locator, { atras = false } =
 
 /**
  * 'ring' when the focused control draws a focus ring of 2 px or more that reads at 3:1 or more
- * on the white screens (the app's black ring with its white edge, or a control's own ring in a
- * dark enough colour); else what it draws. Text fields and drop-down lists show the focus with
- * their own outlined field instead, in the theme's readable colour (measured in the looks journeys).
+ * on the white screens (measured against what is really behind it in the focus-contrast journeys):
+ * the app's black ring with its white edge, or a control's own ring in a dark enough colour; else
+ * what it draws. Text fields and drop-down lists show the focus with their own outlined field
+ * instead, in the theme's readable colour (measured in the looks journeys).
  */
 export function anilloDeFoco(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el) return 'nothing focused';
     if (el.matches('input:not([type=checkbox]), textarea, ion-select.select-fill-outline.has-focus')) return 'ring';
-    const estilo = getComputedStyle(el);
+    // A list row draws its ring on its own surface in its shadow root, which would cover one on the
+    // row; the centre's pictures on a layer over them, which would cover one on their strip.
+    const superficie = el.matches('ion-item')
+      ? el.shadowRoot?.querySelector('[part~="native"]')
+      : el.matches('.slides')
+        ? el.nextElementSibling
+        : null;
+    const estilo = getComputedStyle(superficie ?? el);
     const ancho = parseFloat(estilo.outlineWidth);
     const [r, g, b] = (estilo.outlineColor.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((c) => {
       const s = c / 255;

@@ -23,6 +23,20 @@ export class Horario {
     asList(data['domingo']).forEach((franja) => this.addFranjaDomingo(new Franja(franja)));
   }
 
+  /** The bands of the weekday of `fecha` (local time). */
+  franjasDel(fecha: Date): Franja[] {
+    return [this.domingo, this.lunes, this.martes, this.miercoles, this.jueves, this.viernes, this.sabado][fecha.getDay()];
+  }
+
+  /**
+   * The centre does not open on the weekday of `fecha`. A week without a single band says
+   * nothing (hours not published), so no day of it counts as closed.
+   */
+  cierraEl(fecha: Date): boolean {
+    const abre = [this.lunes, this.martes, this.miercoles, this.jueves, this.viernes, this.sabado, this.domingo].some((d) => d.length > 0);
+    return abre && this.franjasDel(fecha).length === 0;
+  }
+
   addFranjaLunes(franja: Franja): void {
     this.lunes.push(franja);
   }

@@ -187,7 +187,16 @@ const KEYS: readonly string[] = [
 
 // Names that only assistive technology reads (an hour's button, a day's free hours, which price
 // is which), after the screens' own texts; every table but es and ca translates each one.
-const ASSISTIVE = ['Seleccionar [HORA]', 'Horas libres: [NUMERO]', 'Sin horas libres', 'Precio sin descuento', 'Precio con descuento'];
+const ASSISTIVE = [
+  'Seleccionar [HORA]',
+  'Horas libres: [NUMERO]',
+  'Sin horas libres',
+  'Precio sin descuento',
+  'Precio con descuento',
+  // The button that stops and restarts the centre's pictures.
+  'Pausar las fotos',
+  'Reanudar las fotos',
+];
 const ASSISTIVE_SPANISH: Record<string, string> = {
   'Seleccionar [HORA]': 'Seleccionar {{ HORA }}',
   'Horas libres: [NUMERO]': 'Horas libres: {{ NUMERO }}',
@@ -282,6 +291,8 @@ const ENGLISH: [string, string][] = [
   ['Contacto desde la App', 'Contact from the App'],
   ['Seleccionar [HORA]', 'Select {{ HORA }}'],
   ['Horas libres: [NUMERO]', 'Free hours: {{ NUMERO }}'],
+  ['Pausar las fotos', 'Pause the pictures'],
+  ['Reanudar las fotos', 'Play the pictures'],
   // These rows keep the Spanish text in English.
   ...ACCOUNT_DELETION.map((key): [string, string] => [key, key]),
 ];

@@ -102,6 +102,43 @@ describe('Feedback', () => {
     });
   });
 
+  describe('an overlay that takes the focus', () => {
+    /** An overlay drawn as Ionic's: a dialog named by its message, which may take the focus when shown. */
+    function overlayComoElDeIonic(nombre: (dialogo: HTMLElement, message: string) => void, toma = true) {
+      create.mockImplementation(async ({ message }: { message: string }) => {
+        const dialogo = Object.assign(document.createElement('div'), {
+          present: async () => {
+            document.body.appendChild(dialogo);
+            if (toma) dialogo.focus();
+          },
+          dismiss: async () => dialogo.remove(),
+        });
+        dialogo.setAttribute('role', 'dialog');
+        dialogo.tabIndex = -1;
+        nombre(dialogo, message);
+        return dialogo;
+      });
+    }
+    const porSuMensaje = (dialogo: HTMLElement, message: string) => {
+      const texto = Object.assign(document.createElement('div'), { id: 'loading-1-msg', textContent: message });
+      dialogo.appendChild(texto);
+      dialogo.setAttribute('aria-labelledby', texto.id);
+    };
+    const region = () => document.querySelector('[data-anuncio="polite"]')!;
+
+    it.each([
+      ['focused and named by its message: the focus says it', porSuMensaje, true, ''],
+      ['focused and named by its label', (d: HTMLElement, m: string) => d.setAttribute('aria-label', m), true, ''],
+      ['focused but named otherwise: the region says it', (d: HTMLElement) => d.setAttribute('aria-label', 'Espere'), true, 'Cargando centro...'],
+      ['named by its message but not focused: the region says it', porSuMensaje, false, 'Cargando centro...'],
+    ] as const)('%s', async (_, nombre, toma, dicho) => {
+      overlayComoElDeIonic(nombre, toma);
+      await feedback().busy('Cargando centro', async () => {
+        expect(region().textContent).toBe(dicho);
+      });
+    });
+  });
+
   it('waits for a table still being read: right after a switch every text is in the new language', async () => {
     const cambio = TestBed.inject(LocaleService).setLanguage('en');
     const texto = feedback().text('Cargando');

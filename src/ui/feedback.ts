@@ -46,7 +46,11 @@ export class Feedback {
   async busy<T>(key: string, work: () => Promise<T>, { suffix = '...', animated = true }: BusyOptions = {}): Promise<T> {
     const texto = `${await this.text(key)}${suffix}`;
     const overlay = await this.presentOverlay(texto, animated);
-    this.anuncios.anunciar(texto);
+    // Ionic moves the focus onto its overlay, a dialog named by this text, and a screen reader
+    // says it then: the live region saying it too would make it heard twice.
+    if (!dichoAlEnfocarse(overlay, texto)) {
+      this.anuncios.anunciar(texto);
+    }
     try {
       return await work();
     } finally {
@@ -109,4 +113,23 @@ export class Feedback {
     const { AlertService } = await import('../services/alert.service');
     await this.injector.get(AlertService).showAlert(message, kind);
   }
+}
+
+/** The overlay holds the focus and its dialog is named `texto`: a screen reader has just said it. */
+function dichoAlEnfocarse(overlay: ShownOverlay, texto: string): boolean {
+  if (!(overlay instanceof Element)) {
+    return false;
+  }
+  const documento = overlay.ownerDocument;
+  const activo = documento.activeElement;
+  const dialogo = activo && overlay.contains(activo) ? activo.closest('[role="dialog"], [role="alertdialog"]') : null;
+  if (!dialogo) {
+    return false;
+  }
+  const porId = (dialogo.getAttribute('aria-labelledby') ?? '')
+    .split(/\s+/)
+    .map((id) => (id ? (documento.getElementById(id)?.textContent ?? '') : ''))
+    .join(' ')
+    .trim();
+  return (porId || dialogo.getAttribute('aria-label')?.trim()) === texto.trim();
 }

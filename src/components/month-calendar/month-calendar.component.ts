@@ -17,6 +17,14 @@ export interface DiaSeleccionado {
   disabled: boolean;
 }
 
+/** What is known of a day's free hours: said after its date, and drawn as a shape. */
+export interface DiaDescrito {
+  /** Read after the date by assistive technology ("Horas libres: 3", "Cerrado"). */
+  texto: string;
+  /** Free hours (a dot under the number) or none (struck through). */
+  libre: boolean;
+}
+
 interface Celda {
   fecha: Date;
   numero: number;
@@ -25,6 +33,8 @@ interface Celda {
   hoy: boolean;
   deshabilitado: boolean;
   seleccionado: boolean;
+  /** Known to have free hours (true), known to have none (false), or not known. */
+  libre: boolean | null;
 }
 
 /** A horizontal move longer than this (px), and mostly horizontal, turns the month. */
@@ -54,10 +64,11 @@ export class MonthCalendarComponent {
   /** Days for which this holds are drawn disabled and never selected. */
   readonly markDisabled = input<(fecha: Date) => boolean>(() => false);
   /**
-   * What a day's name says after its date, read only by assistive technology (whether it has
-   * free hours); null says nothing more. Signals it reads redraw the names.
+   * What is known of a day's free hours: its text follows the date in the day's name, and the
+   * day is drawn with a dot (free) or struck through (none), so colour is never the only sign;
+   * null says nothing more. Signals it reads redraw the days.
    */
-  readonly describirDia = input<(fecha: Date, deshabilitado: boolean) => string | null>(() => null);
+  readonly describirDia = input<(fecha: Date, deshabilitado: boolean) => DiaDescrito | null>(() => null);
 
   readonly titleChanged = output<string>();
   readonly timeSelected = output<DiaSeleccionado>();
@@ -102,11 +113,12 @@ export class MonthCalendarComponent {
       return {
         fecha,
         numero: fecha.getDate(),
-        etiqueta: estado ? `${formato.format(fecha)}, ${estado}` : formato.format(fecha),
+        etiqueta: estado ? `${formato.format(fecha)}, ${estado.texto}` : formato.format(fecha),
         otroMes: !mismoMes(fecha, actual),
         hoy: mismoDia(fecha, hoy),
         deshabilitado,
         seleccionado: mismoDia(fecha, seleccionado),
+        libre: estado?.libre ?? null,
       };
     });
   });

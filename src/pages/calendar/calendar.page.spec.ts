@@ -25,7 +25,7 @@ describe('CalendarPage', () => {
   let user: ReturnType<typeof signal<User | null>>;
   let isLogged: ReturnType<typeof signal<boolean>>;
 
-  async function montar(empleado: number | null = null): Promise<void> {
+  async function montar(empleado: number | null = null, centro: Record<string, unknown> = {}): Promise<void> {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-05-20T09:30:00'));
     navigateForward = vi.fn(async () => true);
@@ -44,7 +44,7 @@ describe('CalendarPage', () => {
     ({ toasts, overlays } = TestBed.inject(FakeFeedback));
     http = TestBed.inject(HttpTestingController);
     const reserva = TestBed.inject(ReservaService).reserva;
-    reserva.centro = new Centro({ id: 7, users: [{ id: 12, first_name: 'LUCÍA', last_name: 'mora' }] });
+    reserva.centro = new Centro({ id: 7, users: [{ id: 12, first_name: 'LUCÍA', last_name: 'mora' }], ...centro });
     reserva.addServicio(new Servicio({ id: 11, precio: 30 }));
     reserva.addServicio(new Servicio({ id: 21, precio: 15 }));
     reserva.empleado = empleado;
@@ -127,6 +127,48 @@ describe('CalendarPage', () => {
     dia(21).click();
     await responder(await pedida(), []);
     expect([nombre(20), nombre(21)]).toEqual(['martes, 20 de mayo de 2025', 'miércoles, 21 de mayo de 2025, Sin horas libres']);
+  });
+
+  it("draws what is known of a day's hours as a shape, and knows the days the centre's hours keep closed without asking", async () => {
+    const banda = [{ hora_inicio: '10:00', hora_fin: '14:00' }];
+    // Open Monday to Friday: Saturday 24 and Sunday 25 May 2025 are closed.
+    await montar(null, { horario: { lunes: banda, martes: banda, miercoles: banda, jueves: banda, viernes: banda } });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('es', es);
+    await translate.use('es').toPromise();
+    const forma = (numero: number) => {
+      const b = dia(numero);
+      const clases = ['libre', 'completo'].filter((c) => b.classList.contains(`calendar-day--${c}`));
+      return `${b.getAttribute('aria-label')} [${clases.join()}]`;
+    };
+    const r = await pedida();
+    await responder(r, [hora('10:00')]);
+    expect([19, 20, 21, 24, 25, 26].map(forma)).toEqual([
+      'lunes, 19 de mayo de 2025, Sin horas libres [completo]',
+      'martes, 20 de mayo de 2025, Horas libres: 1 [libre]',
+      'miércoles, 21 de mayo de 2025 []',
+      'sábado, 24 de mayo de 2025, Cerrado [completo]',
+      'domingo, 25 de mayo de 2025, Cerrado [completo]',
+      'lunes, 26 de mayo de 2025 []',
+    ]);
+    // Only the listed day was asked for; a closed day still asks when chosen (the centre may say why).
+    http.verify();
+    dia(24).click();
+    await redibujar();
+    const r24 = await pedida();
+    expect(fechaPedida(r24)).toBe('2025-05-24');
+    await responder(r24, []);
+    expect(forma(24)).toBe('sábado, 24 de mayo de 2025, Cerrado [completo]');
+  });
+
+  it('a day whose answer is empty is drawn struck through, and the day left goes back to saying nothing', async () => {
+    await montar();
+    await responder(await pedida(), [hora('10:00')]);
+    expect(dia(20).classList).toContain('calendar-day--libre');
+    dia(22).click();
+    await responder(await pedida(), []);
+    expect(dia(22).classList).toContain('calendar-day--completo');
+    expect(dia(20).classList).not.toContain('calendar-day--libre');
   });
 
   it('asks only for the booking employee when one is set, and names the employee', async () => {

@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { DiaSeleccionado, MonthCalendarComponent } from '../../components/month-calendar/month-calendar.component';
+import { DiaDescrito, DiaSeleccionado, MonthCalendarComponent } from '../../components/month-calendar/month-calendar.component';
 import { DebugLog } from '../../device/debug-log';
 import { fechaApi, mismoDia } from '../../models/fechas';
 import { CapitalizePipe } from '../../pipes/capitalize';
@@ -72,21 +72,25 @@ export class CalendarPage {
   readonly diaDeshabilitado = (fecha: Date): boolean => this.isAnterior(fecha);
 
   /**
-   * Whether a day has free hours, for the day's name that assistive technology reads: a past
-   * day has none, the listed day has those listed once they have come; other days are not
-   * known until asked for.
+   * What is known of a day's free hours without asking for it: a past day has none, a day the
+   * centre's opening hours keep closed has none, and the listed day has those listed once they
+   * have come. Other days are not known until asked for.
    */
-  readonly describirDia = (fecha: Date, deshabilitado: boolean): string | null => {
+  readonly describirDia = (fecha: Date, deshabilitado: boolean): DiaDescrito | null => {
+    const ninguna = (texto: string): DiaDescrito => ({ texto, libre: false });
     if (deshabilitado) {
-      return this.translate.instant('Sin horas libres') as string;
+      return ninguna(this.translate.instant('Sin horas libres') as string);
+    }
+    if (this.reserva.centro?.horario?.cierraEl(fecha)) {
+      return ninguna(this.translate.instant('Cerrado') as string);
     }
     if (this.buscando() || !mismoDia(fecha, this.selectedDate())) {
       return null;
     }
     const libres = this.horas().length;
     return libres > 0
-      ? (this.translate.instant('Horas libres: [NUMERO]', { NUMERO: libres }) as string)
-      : (this.translate.instant('Sin horas libres') as string);
+      ? { texto: this.translate.instant('Horas libres: [NUMERO]', { NUMERO: libres }) as string, libre: true }
+      : ninguna(this.translate.instant('Sin horas libres') as string);
   };
 
   /**

@@ -1,5 +1,6 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { CentroSlidesComponent, SLIDE_DELAY_MS } from './centro-slides.component';
 
 @Component({
@@ -17,7 +18,7 @@ describe('CentroSlidesComponent', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ imports: [Host], providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({ imports: [Host], providers: [provideZonelessChangeDetection(), provideTranslateService()] });
     fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
@@ -61,5 +62,54 @@ describe('CentroSlidesComponent', () => {
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(SLIDE_DELAY_MS * 2);
     expect(destinos()).toEqual([]);
+  });
+
+  const control = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.slides__control');
+
+  it('a button outside the strip stops them for good and starts them again, its name saying which it does', async () => {
+    expect(control()!.getAttribute('aria-label')).toBe('Pausar las fotos');
+    expect(pista.contains(control())).toBe(false);
+    control()!.click();
+    fixture.detectChanges();
+    expect(control()!.getAttribute('aria-label')).toBe('Reanudar las fotos');
+    // Moving the pointer over the strip and off it again does not undo the customer's stop.
+    pista.dispatchEvent(new Event('pointerenter'));
+    pista.dispatchEvent(new Event('pointerleave'));
+    await vi.advanceTimersByTimeAsync(SLIDE_DELAY_MS * 3);
+    expect(destinos()).toEqual([]);
+
+    control()!.click();
+    fixture.detectChanges();
+    expect(control()!.getAttribute('aria-label')).toBe('Pausar las fotos');
+    await vi.advanceTimersByTimeAsync(SLIDE_DELAY_MS);
+    expect(destinos()).toEqual([300]);
+  });
+
+  it('has no button where nothing moves: a single picture', async () => {
+    fixture.componentInstance.imagenes.set(['/media/1.jpg']);
+    fixture.detectChanges();
+    expect(control()).toBeNull();
+  });
+});
+
+describe('CentroSlidesComponent with reduced motion', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('stays on the first picture and shows no button', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce'), media: query }));
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ imports: [Host], providers: [provideZonelessChangeDetection(), provideTranslateService()] });
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    const el = fixture.nativeElement as HTMLElement;
+    const pista = el.querySelector<HTMLElement>('.slides')!;
+    Object.defineProperty(pista, 'clientWidth', { configurable: true, value: 300 });
+    const scrollTo = vi.fn();
+    pista.scrollTo = scrollTo as unknown as typeof pista.scrollTo;
+    await vi.advanceTimersByTimeAsync(SLIDE_DELAY_MS * 3);
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(el.querySelector('button.slides__control')).toBeNull();
+    vi.useRealTimers();
   });
 });

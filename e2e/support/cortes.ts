@@ -1,0 +1,90 @@
+import { Page } from '@playwright/test';
+
+/**
+ * Elements of the screen on show whose text is cut or leaves its box, and any horizontal
+ * scrolling of the page or of a screen's content.
+ */
+export function cortes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faltas: string[] = [];
+    const raiz = document.scrollingElement!;
+    if (raiz.scrollWidth > raiz.clientWidth + 1) faltas.push(`the page scrolls sideways (${raiz.scrollWidth} > ${raiz.clientWidth})`);
+    const paginas = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-modal .ion-page'));
+    const nombre = (el: Element) => el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : '');
+    for (const pagina of paginas.slice(-1)) {
+      for (const el of Array.from(pagina.querySelectorAll('*'))) {
+        const estilo = getComputedStyle(el);
+        const caja = el.getBoundingClientRect();
+        // Drawn out of sight for screen readers (1 px boxes), or two-dimensional content that may pan: the map, the slides.
+        if (caja.width <= 1 || caja.height <= 1 || el.closest('.mapa, .slides, .visually-hidden')) continue;
+        const texto = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+        if (texto && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && estilo.overflow !== 'visible') {
+          faltas.push(`${nombre(el)} cuts its text "${el.textContent!.trim().slice(0, 30)}"`);
+        }
+        if (texto && (caja.right > window.innerWidth + 1 || caja.left < -1)) faltas.push(`${nombre(el)} leaves the window`);
+      }
+    }
+    return faltas;
+  });
+}
+
+/**
+ * Lines of text on the screen on show that are drawn over one another: every pair of text runs
+ * of different elements whose boxes cross by more than a few pixels. Content that floats over the
+ * rest by design (the floating button, a sticky header over what scrolls under it) and content
+ * out of sight (1 px boxes, the pictures' strip) are left out.
+ */
+export function solapes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const paginas = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-modal .ion-page'));
+    const pagina = paginas.at(-1);
+    if (!pagina) return [];
+    const runs: { el: Element; r: DOMRect; texto: string }[] = [];
+    const paseo = document.createTreeWalker(pagina, NodeFilter.SHOW_TEXT);
+    for (let nodo = paseo.nextNode(); nodo; nodo = paseo.nextNode()) {
+      const texto = nodo.textContent!.trim();
+      const el = nodo.parentElement;
+      // The map and the card field are drawn by their providers' scripts, not by the app.
+      if (!texto || !el || el.closest('ion-fab, .slides, .mapa, #stripeformcontainer, .visually-hidden, [aria-hidden="true"]')) continue;
+      // Rows left out by a search keep their text, skipped from drawing (content-visibility).
+      // Rows away from the screen are not laid out until they come near it (content-visibility: auto).
+      if (!el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true })) continue;
+      const rango = document.createRange();
+      rango.selectNodeContents(nodo);
+      for (const caja of Array.from(rango.getClientRects())) {
+        // Only what shows: a list that scrolls on its own shows the part inside its box.
+        let r: DOMRect | null = caja;
+        for (let e: Element | null = el; r && e && e !== pagina; e = e.parentElement) {
+          // A screen's content scrolls in its shadow root, between the toolbar and the footer.
+          const scroll = e.matches('ion-content') ? e.shadowRoot?.querySelector('.inner-scroll') : null;
+          const estilo = getComputedStyle(e);
+          if (!scroll && estilo.overflowX === 'visible' && estilo.overflowY === 'visible') continue;
+          const c = (scroll ?? e).getBoundingClientRect();
+          const actual: DOMRect = r;
+          const [x0, y0] = [Math.max(actual.left, c.left), Math.max(actual.top, c.top)];
+          const [x1, y1] = [Math.min(actual.right, c.right), Math.min(actual.bottom, c.bottom)];
+          r = x1 > x0 && y1 > y0 ? new DOMRect(x0, y0, x1 - x0, y1 - y0) : null;
+        }
+        if (r && r.width > 1 && r.height > 1) runs.push({ el, r, texto });
+      }
+    }
+    const fijo = (el: Element) => {
+      for (let e: Element | null = el; e && e !== pagina; e = e.parentElement) {
+        const p = getComputedStyle(e).position;
+        if (p === 'sticky' || p === 'fixed') return true;
+      }
+      return false;
+    };
+    const faltas: string[] = [];
+    for (let i = 0; i < runs.length; i++) {
+      for (let j = i + 1; j < runs.length; j++) {
+        const [a, b] = [runs[i], runs[j]];
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el) || fijo(a.el) || fijo(b.el)) continue;
+        const ancho = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const alto = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (ancho > 2 && alto > 2) faltas.push(`"${a.texto.slice(0, 25)}" over "${b.texto.slice(0, 25)}"`);
+      }
+    }
+    return faltas;
+  });
+}
