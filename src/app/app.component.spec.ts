@@ -561,7 +561,7 @@ describe('AppComponent', () => {
       fixtures[0].detectChanges();
       const menu = (fixtures[0].nativeElement as HTMLElement).querySelector('ion-menu')!;
       expect(menu.querySelector('app-menu-entradas')).toBeNull();
-      expect(menu.querySelector('.menu-cabecera')).toBeNull();
+      expect(menu.querySelector('ion-content')).toBeNull();
       await loadAfterOneSecond([]);
       expect((await menuOf(fixtures[0])).texts).toEqual(LOGGED_OUT);
     });
