@@ -76,6 +76,8 @@ const shortUrl = (url) => (url ? url.replace(/^https?:\/\/[^/]+/, '') || url : '
 export function sourceMaps(dir) {
   const consumers = new Map();
   return (url, line, column) => {
+    // Scripts that are not the site's own (Lighthouse's injected "_lighthouse-eval.js") have no map.
+    if (!URL.canParse(url)) return null;
     const file = join(dir, new URL(url).pathname + '.map');
     if (!consumers.has(file)) consumers.set(file, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null);
     const found = consumers.get(file)?.originalPositionFor({ line: line + 1, column });

@@ -513,7 +513,8 @@ describe('AppComponent', () => {
       const root = fixture.nativeElement as HTMLElement;
       await eventually(() => {
         fixture.detectChanges();
-        expect(root.querySelector('ion-menu app-menu-entradas nav')).not.toBeNull();
+        // Drawn entry by entry, the flags last.
+        expect(root.querySelector('ion-menu app-menu-entradas .menu-banderas')).not.toBeNull();
       });
       fixture.detectChanges();
       const items = [...root.querySelectorAll<HTMLElement>('ion-menu ion-item')];
@@ -554,11 +555,13 @@ describe('AppComponent', () => {
       expect(menu.usuario).toBe(logged ? 'Ana' : null);
     });
 
-    it('before any centre is loaded holds no shop entry, and draws its entries only once the first screen is complete', async () => {
+    it('before any centre is loaded holds no shop entry, and draws nothing of the menu until the first screen is complete', async () => {
       const app = await start();
       expect(app.pages().filter((p) => p.visible).map((p) => p.title)).toEqual(LOGGED_OUT);
       fixtures[0].detectChanges();
-      expect((fixtures[0].nativeElement as HTMLElement).querySelector('app-menu-entradas')).toBeNull();
+      const menu = (fixtures[0].nativeElement as HTMLElement).querySelector('ion-menu')!;
+      expect(menu.querySelector('app-menu-entradas')).toBeNull();
+      expect(menu.querySelector('ion-content')).toBeNull();
       await loadAfterOneSecond([]);
       expect((await menuOf(fixtures[0])).texts).toEqual(LOGGED_OUT);
     });

@@ -210,8 +210,13 @@ export class StartupService {
       return;
     }
     const [primero] = centros;
-    this.color_service.primary_color = primero.primary_color;
-    this.color_service.applyTheme();
+    // From here on in a task of its own: the cards of the answer are drawn first (their refresh is
+    // already queued), and the restyling of the theme, the language and the menu do not lengthen
+    // that task on a slow phone.
+    await enTareaPropia(() => {
+      this.color_service.primary_color = primero.primary_color;
+      this.color_service.applyTheme();
+    });
     if ((await this.storedLocale()) === null && primero.locale) {
       void this.locale.setLanguage(primero.locale);
     }
