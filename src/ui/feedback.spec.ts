@@ -187,11 +187,13 @@ describe('Feedback', () => {
       expect(showAlert.mock.calls).toEqual(toasts);
     });
 
-    it('sinConexion answers whether it told the customer', () => {
+    it('sinConexion answers whether it told the customer', async () => {
       const f = feedback();
       expect(f.sinConexion()).toBe(false);
       red('offline');
       expect(f.sinConexion()).toBe(true);
+      // The telling is a toast on its way: waited for, so it does not land after the test.
+      await vi.waitFor(() => expect(showAlert).toHaveBeenCalledExactlyOnceWith(SIN_CONEXION, 'danger'));
     });
 
     it('the no-connection text is in the language in force', async () => {
