@@ -107,14 +107,22 @@ const compared = compareDir
 const launchChrome = () =>
   chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'] });
 
-/** One audit, in a browser started for it alone. */
-async function audit(page) {
+/**
+ * One audit, in a browser started for it alone. Lighthouse now and then loses a page's start on a
+ * busy machine (NO_NAVSTART and the like): that audit is run again in a new browser, up to twice,
+ * rather than throwing away the runs already made.
+ */
+async function audit(page, intentos = 3) {
   const chrome = await launchChrome();
   try {
     return await auditIn(chrome, page);
+  } catch (error) {
+    if (intentos <= 1) throw error;
+    console.log(`  ${page.path}: ${error instanceof Error ? error.message : error}; audited again`);
   } finally {
     await chrome.kill();
   }
+  return audit(page, intentos - 1);
 }
 
 /**
