@@ -88,6 +88,8 @@ describe('AppComponent', () => {
   let alertPresent: ReturnType<typeof vi.fn>;
   let modalCreate: ReturnType<typeof vi.fn>;
   let menuClose: ReturnType<typeof vi.fn>;
+  let menuEl: HTMLElement & { isOpen: () => Promise<boolean> };
+  let menuAnimating: ReturnType<typeof vi.fn>;
   let showAlert: ReturnType<typeof vi.fn>;
   let proximaIniciada: ReturnType<typeof vi.fn>;
   let fixtures: ComponentFixture<AppComponent>[];
@@ -107,6 +109,8 @@ describe('AppComponent', () => {
     alertCreate = vi.fn(async () => ({ present: alertPresent }));
     modalCreate = vi.fn(async () => ({ present: vi.fn(async () => undefined) }));
     menuClose = vi.fn(async () => true);
+    menuEl = Object.assign(document.createElement('div'), { isOpen: async () => false });
+    menuAnimating = vi.fn(async () => false);
     showAlert = vi.fn(async () => undefined);
     proximaIniciada = vi.fn();
     TestBed.configureTestingModule({
@@ -124,7 +128,7 @@ describe('AppComponent', () => {
         { provide: LoadingController, useValue: { create: loadingCreate } },
         { provide: AlertController, useValue: { create: alertCreate } },
         { provide: ModalController, useValue: { create: modalCreate } },
-        { provide: MenuController, useValue: { close: menuClose } },
+        { provide: MenuController, useValue: { close: menuClose, get: async () => menuEl, isAnimating: menuAnimating } },
         { provide: AlertService, useValue: { showAlert } },
         // Its own tests hold what it asks for; here only when it starts.
         { provide: ProximaCitaService, useValue: { iniciar: proximaIniciada } },
@@ -597,6 +601,27 @@ describe('AppComponent', () => {
       await eventually(() => expect(router.url).toBe('/promos'));
       expect(menuClose).toHaveBeenCalled();
       expect((await menuOf(fixtures[0])).selected).toEqual(['Promociones']);
+    });
+
+    it('a tap while the menu still slides open closes it once it is open; one already closed is left alone', async () => {
+      await start();
+      await loadAfterOneSecond([unCentro(1), unCentro(2)]);
+      // Ionic refuses to close a menu that is still moving.
+      menuClose.mockResolvedValue(false);
+      menuAnimating.mockResolvedValue(true);
+      (await menuOf(fixtures[0])).item('Promociones').click();
+      await eventually(() => expect(router.url).toBe('/promos'));
+      expect(menuClose).toHaveBeenCalledTimes(1);
+      menuEl.dispatchEvent(new CustomEvent('ionDidOpen'));
+      await eventually(() => expect(menuClose).toHaveBeenCalledTimes(2));
+
+      // Refused because it is closed and still: nothing more is asked.
+      menuClose.mockClear();
+      menuAnimating.mockResolvedValue(false);
+      (await menuOf(fixtures[0])).item('Home').click();
+      await eventually(() => expect(router.url).toBe('/listado-centros'));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(menuClose).toHaveBeenCalledTimes(1);
     });
 
     it('keeps the highlight on the same entry when a login rebuilds the list with more entries', async () => {

@@ -129,7 +129,7 @@ export class AppComponent {
 
 /** A tap on a menu item: the menu closes and the entry runs. */
   protected tapEntry(entry: MenuEntry): Promise<void> {
-    void this.menu.close();
+    void this.cerrarMenu();
     return this.openPage(entry);
   }
 
@@ -187,7 +187,26 @@ export class AppComponent {
     } catch (error) {
       this.log.debug('Locale not stored', error);
     }
-    await this.menu.close();
+    await this.cerrarMenu();
+  }
+
+  /**
+   * Ionic refuses to close a menu that is still sliding open: it would stay open under the screen
+   * the entry opens and pull the keyboard's focus back into itself. Such a menu closes once open.
+   */
+  private async cerrarMenu(): Promise<void> {
+    if (await this.menu.close()) return;
+    const menu = await this.menu.get();
+    if (!menu) return;
+    const abierto = await new Promise<boolean>((resolve) => {
+      menu.addEventListener('ionDidOpen', () => resolve(true), { once: true });
+      menu.addEventListener('ionDidClose', () => resolve(false), { once: true });
+      // Not moving (any more): nothing will be told, its state is the answer.
+      void this.menu.isAnimating().then(async (moviendose) => {
+        if (!moviendose) resolve(await menu.isOpen());
+      });
+    });
+    if (abierto) await this.menu.close();
   }
 
   initListenerNotificationsPush(): void {
