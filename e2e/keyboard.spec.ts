@@ -2,7 +2,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 import { Dia, DEMO, diaPropio, JornadaQueReserva, waitForCentros } from './support/app';
 import { abrirComo, nuevoCliente, reservarPorApi } from './support/cliente';
 import { EMPRESAS } from './support/recorrido';
-import { accionPrincipal, anuncios, grabarAnuncios, tabHasta, tieneFoco, tituloEnfocado } from './support/teclado';
+import { accionPrincipal, anuncios, grabarAnuncios, tabHasta, tieneFoco, tituloEnfocado, menuConTeclado } from './support/teclado';
 
 // Every journey here uses page.keyboard alone: no click, tap or mouse event reaches the app.
 
@@ -198,12 +198,7 @@ for (const empresa of EMPRESAS) {
 }
 
 test('the side menu and its language flags with a keyboard alone: Italian, then the menu closed and the focus kept', async ({ page }) => {
-  await page.goto('/listado-centros');
-  await waitForCentros(page);
-  await tituloEnfocado(page, 'Selecciona tu centro');
-  await tabHasta(page, page.locator('app-listado-centros ion-menu-button'));
-  await page.keyboard.press('Enter');
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await menuConTeclado(page);
   await tabHasta(page, page.locator('ion-menu').getByRole('button', { name: 'Italiano' }));
   await page.keyboard.press('Enter');
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);

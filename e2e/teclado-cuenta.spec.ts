@@ -1,7 +1,7 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 import { toast, waitForCentros } from './support/app';
 import { abrirComo, nuevoCliente } from './support/cliente';
-import { enfocado, tabHasta, tieneFoco, tituloEnfocado } from './support/teclado';
+import { enfocado, tabHasta, tieneFoco, tituloEnfocado, menuConTeclado } from './support/teclado';
 
 // Every journey here uses page.keyboard alone: no click, tap or mouse event reaches the app.
 
@@ -62,12 +62,7 @@ async function correosA(request: APIRequestContext, email: string): Promise<{ su
 
 /** From the centres list: the menu button, its "Iniciar sesión", the access choice on show. */
 async function accesoDesdeElMenu(page: Page): Promise<Locator> {
-  await page.goto('/listado-centros');
-  await waitForCentros(page);
-  await tituloEnfocado(page, 'Selecciona tu centro');
-  await tabHasta(page, page.locator('app-listado-centros ion-menu-button'));
-  await page.keyboard.press('Enter');
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await menuConTeclado(page);
   await tabHasta(page, page.locator('ion-menu ion-item').filter({ hasText: 'Iniciar sesión' }));
   await page.keyboard.press('Enter');
   await tituloEnfocado(page, 'Reserva tu próxima cita');

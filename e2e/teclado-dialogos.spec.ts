@@ -1,7 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { diaPropio, waitForCentros } from './support/app';
 import { abrirComo, nuevoCliente, reservarPorApi } from './support/cliente';
-import { enfocado, tabHasta, tieneFoco, tituloEnfocado } from './support/teclado';
+import { enfocado, tabHasta, tieneFoco, tituloEnfocado, menuConTeclado } from './support/teclado';
 
 // page.keyboard alone: no click, tap or mouse event reaches the app.
 
@@ -129,12 +129,7 @@ test.describe('a dialog closed with the keyboard gives the focus back to the con
     }
 
     test("opened from the side menu and closed with Escape: the menu has closed, so the screen's title takes the focus", async ({ page }) => {
-      await page.goto('/listado-centros');
-      await waitForCentros(page);
-      await tituloEnfocado(page, 'Selecciona tu centro');
-      await tabHasta(page, page.locator('app-listado-centros ion-menu-button'));
-      await page.keyboard.press('Enter');
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await menuConTeclado(page);
       await tabHasta(page, page.locator('ion-menu ion-item').filter({ hasText: 'Iniciar sesión' }));
       await page.keyboard.press('Enter');
       await tituloEnfocado(page, 'Reserva tu próxima cita');

@@ -1,4 +1,5 @@
 import { expect, Locator, Page } from '@playwright/test';
+import { waitForCentros } from './app';
 
 /** Tab presses within which any control of a screen must be reached. */
 const MAX_TABS = 60;
@@ -119,4 +120,14 @@ export async function accionPrincipal(accion: Locator): Promise<void> {
   const caja = await accion.boundingBox();
   expect(caja, `${accion} is drawn`).not.toBeNull();
   expect(Math.min(caja!.width, caja!.height), `${accion}: ${caja!.width}×${caja!.height}`).toBeGreaterThanOrEqual(44);
+}
+
+/** From the centres list, the side menu opened by its button with the keyboard. */
+export async function menuConTeclado(page: Page): Promise<void> {
+  await page.goto('/listado-centros');
+  await waitForCentros(page);
+  await tituloEnfocado(page, 'Selecciona tu centro');
+  await tabHasta(page, page.locator('app-listado-centros ion-menu-button'));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
