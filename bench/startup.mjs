@@ -22,6 +22,7 @@ import { option, startBackOffice } from './support/back-office.mjs';
 import { benchmarkIndex, hostSpeed, speedLines } from './support/host-speed.mjs';
 import { formatLongTasks, longTasks, sourceMaps, TRACE_CATEGORIES } from './support/long-tasks.mjs';
 import { median } from './support/stats.mjs';
+import { untilAppCached } from './support/service-worker.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium } = require('../scripts/chromium.cjs');
@@ -133,16 +134,7 @@ async function measureVisits(browser, { path, target, origin = base }) {
     // Active is not installed: the worker fetches and checks the app's files after it activates,
     // and a customer's next visit comes long after that.
     await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await first.waitForFunction(
-      async () => {
-        const manifest = await (await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`)).json();
-        const files = manifest.assetGroups.find((g) => g.name === 'app').urls.length;
-        const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-        return name !== undefined && (await (await caches.open(name)).keys()).length >= files;
-      },
-      null,
-      { timeout: 120_000, polling: 250 },
-    );
+    await untilAppCached(first);
     await first.close();
     const second = await watchedPage(context, target);
     const ms = await reach(second, origin + path);

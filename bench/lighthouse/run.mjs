@@ -32,6 +32,7 @@ import { hostSpeed, speedLines } from '../support/host-speed.mjs';
 import { formatLongTasks, longTasks, sourceMaps } from '../support/long-tasks.mjs';
 import { median } from '../support/stats.mjs';
 import { throttling as PRESETS } from 'lighthouse/core/config/constants.js';
+import { untilAppCached } from '../support/service-worker.mjs';
 
 const require = createRequire(import.meta.url);
 const { findChromium } = require('../../scripts/chromium.cjs');
@@ -139,16 +140,7 @@ async function auditTwice(page) {
     try {
       const tab = await browser.contexts()[0].newPage();
       await tab.goto(`${page.base ?? base}${page.path}`);
-      await tab.waitForFunction(
-        async () => {
-          const manifest = await (await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`)).json();
-          const files = manifest.assetGroups.find((g) => g.name === 'app').urls.length;
-          const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-          return name !== undefined && (await (await caches.open(name)).keys()).length >= files;
-        },
-        null,
-        { timeout: 120_000, polling: 250 },
-      );
+      await untilAppCached(tab);
       await tab.close();
     } finally {
       await browser.close();
