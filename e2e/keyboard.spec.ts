@@ -1,7 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { Dia, DEMO, diaPropio, JornadaQueReserva, waitForCentros } from './support/app';
 import { abrirComo, nuevoCliente, reservarPorApi } from './support/cliente';
-import { EMPRESAS } from './support/recorrido';
+import { cambiarCentros, EMPRESAS } from './support/recorrido';
 import { accionPrincipal, anuncios, grabarAnuncios, tabHasta, tieneFoco, tituloEnfocado, menuConTeclado } from './support/teclado';
 
 // Every journey here uses page.keyboard alone: no click, tap or mouse event reaches the app.
@@ -117,20 +117,9 @@ const JORNADAS: Record<(typeof EMPRESAS)[number]['nombre'], JornadaQueReserva> =
  * as the app receives it asks for payment, so the build's own card path runs (the back office
  * takes a card payment from any centre with a key, and checks it as for any other).
  */
-async function conPagoPorAdelantado(page: Page): Promise<void> {
-  await page.route('**/api/public/centros**', async (route) => {
-    const answer = await route.fetch();
-    const json = (await answer.json()) as unknown;
-    const conPago = (value: unknown): void => {
-      if (Array.isArray(value)) value.forEach(conPago);
-      else if (value && typeof value === 'object') {
-        const record = value as Record<string, unknown>;
-        if (typeof record['stripe_public_key'] === 'string') record['is_pagar_reserva_online'] = true;
-        Object.values(record).forEach(conPago);
-      }
-    };
-    conPago(json);
-    await route.fulfill({ response: answer, json });
+function conPagoPorAdelantado(page: Page): Promise<void> {
+  return cambiarCentros(page, (record) => {
+    if (typeof record['stripe_public_key'] === 'string') record['is_pagar_reserva_online'] = true;
   });
 }
 

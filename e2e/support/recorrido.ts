@@ -19,23 +19,33 @@ export const EMPRESAS = [
 export type Empresa = (typeof EMPRESAS)[number];
 
 /**
- * Paints every centre in `color`: the theme follows the first centre, so this is the brand
- * colour the whole app wears.
+ * Every centre record of the centres answers (the list and a single centre), changed by `cambio`
+ * as the app receives it.
  */
-export async function conColor(page: Page, color: string): Promise<void> {
+export async function cambiarCentros(page: Page, cambio: (centro: Record<string, unknown>) => void): Promise<void> {
   await page.route('**/api/public/centros**', async (route) => {
     const answer = await route.fetch();
     const json = (await answer.json()) as unknown;
-    const repaint = (value: unknown): void => {
-      if (Array.isArray(value)) value.forEach(repaint);
+    const recorrer = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(recorrer);
       else if (value && typeof value === 'object') {
         const record = value as Record<string, unknown>;
-        if ('primary_color' in record) record['primary_color'] = color;
-        Object.values(record).forEach(repaint);
+        cambio(record);
+        Object.values(record).forEach(recorrer);
       }
     };
-    repaint(json);
+    recorrer(json);
     await route.fulfill({ response: answer, json });
+  });
+}
+
+/**
+ * Paints every centre in `color`: the theme follows the first centre, so this is the brand
+ * colour the whole app wears.
+ */
+export function conColor(page: Page, color: string): Promise<void> {
+  return cambiarCentros(page, (record) => {
+    if ('primary_color' in record) record['primary_color'] = color;
   });
 }
 
