@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 
 /**
- * Elements of the screen on show whose text is cut or leaves its box, and any horizontal
- * scrolling of the page or of a screen's content.
+ * Elements of the screen on show whose text is cut or leaves its box, inside the shadow roots
+ * of its components too, and any horizontal scrolling of the page or of a screen's content.
  */
 export function cortes(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -11,19 +11,28 @@ export function cortes(page: Page): Promise<string[]> {
     if (raiz.scrollWidth > raiz.clientWidth + 1) faltas.push(`the page scrolls sideways (${raiz.scrollWidth} > ${raiz.clientWidth})`);
     const paginas = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-modal .ion-page'));
     const nombre = (el: Element) => el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : '');
-    for (const pagina of paginas.slice(-1)) {
-      for (const el of Array.from(pagina.querySelectorAll('*'))) {
+    const conTexto = (n: Node) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '';
+    // What an element draws as its own text: its text nodes, and inside a shadow root the text
+    // the page hands to its slots (a toolbar title's text is drawn, and may be cut, in there).
+    const textoPropio = (el: Element) =>
+      Array.from(el.childNodes).flatMap((n) => (n instanceof HTMLSlotElement ? n.assignedNodes({ flatten: true }) : [n])).filter(conTexto);
+    const revisar = (raiz: ParentNode, dentro: string) => {
+      for (const el of Array.from(raiz.querySelectorAll('*'))) {
         const estilo = getComputedStyle(el);
         const caja = el.getBoundingClientRect();
         // Drawn out of sight for screen readers (1 px boxes), or two-dimensional content that may pan: the map, the slides.
         if (caja.width <= 1 || caja.height <= 1 || el.closest('.mapa, .slides, .visually-hidden')) continue;
-        const texto = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-        if (texto && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && estilo.overflow !== 'visible') {
-          faltas.push(`${nombre(el)} cuts its text "${el.textContent!.trim().slice(0, 30)}"`);
+        if (el.shadowRoot) revisar(el.shadowRoot, `${dentro}${nombre(el)} > `);
+        const texto = textoPropio(el);
+        if (texto.length === 0) continue;
+        if ((el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && estilo.overflow !== 'visible') {
+          const dicho = texto.map((n) => n.textContent!.trim()).join(' ');
+          faltas.push(`${dentro}${nombre(el)} cuts its text "${dicho.slice(0, 30)}"`);
         }
-        if (texto && (caja.right > window.innerWidth + 1 || caja.left < -1)) faltas.push(`${nombre(el)} leaves the window`);
+        if (caja.right > window.innerWidth + 1 || caja.left < -1) faltas.push(`${dentro}${nombre(el)} leaves the window`);
       }
-    }
+    };
+    for (const pagina of paginas.slice(-1)) revisar(pagina, '');
     return faltas;
   });
 }

@@ -17,11 +17,12 @@ import { UserService } from '../../services/user.service';
 import { Feedback } from '../../ui/feedback';
 import { presentarConRetornoDeFoco } from '../../ui/retorno-foco';
 import { DESENLACE_INCIERTO, DesenlaceIncierto } from '../../services/api.service';
+import { TituloLargo } from '../../ui/titulo-largo';
 
 /** Deletes the customer's account after a second confirmation. */
 @Component({
   selector: 'app-borrar-cuenta',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, TituloLargo, IonContent, IonButton, IonIcon, TranslatePipe],
   templateUrl: './borrar-cuenta.page.html',
   styleUrl: './borrar-cuenta.page.scss',
 })

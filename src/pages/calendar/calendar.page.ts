@@ -23,6 +23,7 @@ import { HoraLibre, ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
 import { AccessChoice } from '../../ui/access-choice';
 import { Feedback } from '../../ui/feedback';
+import { TituloLargo } from '../../ui/titulo-largo';
 
 /**
  * The day and hour of the booking under construction: a month calendar and the free
@@ -36,6 +37,7 @@ import { Feedback } from '../../ui/feedback';
     IonButtons,
     IonBackButton,
     IonTitle,
+    TituloLargo,
     IonContent,
     IonList,
     IonItem,

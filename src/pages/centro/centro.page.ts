@@ -34,6 +34,7 @@ import { enTareaPropia } from '../../ui/tareas';
 import { filtrarCategorias, idsVisibles, indiceBusqueda } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
+import { TituloLargo } from '../../ui/titulo-largo';
 
 interface GrupoCategoria {
   categoria: Categoria;
@@ -63,6 +64,7 @@ export const CALL_DELAY_MS = 500;
     IonMenuButton,
     IonBackButton,
     IonTitle,
+    TituloLargo,
     IonContent,
     IonButton,
     IonIcon,

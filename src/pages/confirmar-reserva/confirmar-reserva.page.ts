@@ -21,6 +21,7 @@ import { ReservaService } from '../../services/reserva.service';
 import { UserService } from '../../services/user.service';
 import { Feedback } from '../../ui/feedback';
 import { PagoReserva } from './pago-reserva';
+import { TituloLargo } from '../../ui/titulo-largo';
 
 /** Asked when the customer leaves while the booking is being paid or saved. */
 export const SALIR_COBRANDO =
@@ -46,6 +47,7 @@ function hayClave(clave: string | null | undefined): clave is string {
     IonButtons,
     IonBackButton,
     IonTitle,
+    TituloLargo,
     IonContent,
     IonFooter,
     IonButton,

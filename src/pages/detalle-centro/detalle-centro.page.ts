@@ -22,6 +22,7 @@ import { CapitalizePipe } from '../../pipes/capitalize';
 import { Feedback } from '../../ui/feedback';
 import { dialAddress, enlaceComoLlegar, enlaceEmail, Plataforma } from '../../ui/links';
 import { navigationState } from '../../ui/navigation-state';
+import { TituloLargo } from '../../ui/titulo-largo';
 
 type Dia = 'lunes' | 'martes' | 'miercoles' | 'jueves' | 'viernes' | 'sabado' | 'domingo';
 
@@ -70,6 +71,7 @@ export function diasHorario(horario: Horario | undefined): DiaHorario[] {
     IonButtons,
     IonBackButton,
     IonTitle,
+    TituloLargo,
     IonContent,
     IonButton,
     IonIcon,

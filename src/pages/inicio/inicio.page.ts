@@ -16,6 +16,7 @@ import { DebugLog } from '../../device/debug-log';
 import { environment } from '../../environments/environment';
 import { CentroService } from '../../services/centro.service';
 import { PrimeraPantalla } from '../../ui/primera-pantalla';
+import { TituloLargo } from '../../ui/titulo-largo';
 
 /**
  * The screen shown while the centres load, and kept when the company has several: the
@@ -30,6 +31,7 @@ import { PrimeraPantalla } from '../../ui/primera-pantalla';
     IonButtons,
     IonMenuButton,
     IonTitle,
+    TituloLargo,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -10,11 +10,12 @@ import { CentroTarjetasComponent } from '../../components/centro-tarjetas/centro
 import { ProximaCitaComponent } from '../../components/proxima-cita/proxima-cita.component';
 import { CentroService } from '../../services/centro.service';
 import { PrimeraPantalla } from '../../ui/primera-pantalla';
+import { TituloLargo } from '../../ui/titulo-largo';
 
 /** The company's centres as picture cards; a tap opens that centre's page. */
 @Component({
   selector: 'app-listado-centros',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, CentroTarjetasComponent, ProximaCitaComponent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, TituloLargo, IonContent, CentroTarjetasComponent, ProximaCitaComponent, TranslatePipe],
   templateUrl: './listado-centros.page.html',
 })
 export class ListadoCentrosPage {

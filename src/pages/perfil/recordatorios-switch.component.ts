@@ -28,6 +28,10 @@ import { RecordatorioService } from '../../services/recordatorio.service';
     .recordatorios ion-toggle {
       width: 100%;
     }
+    /* Ionic keeps the label on one line and cuts it with "…": with large text it wraps instead. */
+    .recordatorios ion-toggle::part(label) {
+      white-space: normal;
+    }
     .recordatorios__ayuda {
       margin: 4px 0 0;
       font-size: 0.85rem;

@@ -15,6 +15,7 @@ import { DebugLog } from '../../device/debug-log';
 import { isWebAddress } from '../../device/web-address';
 import { Promocion } from '../../models';
 import { navigationState } from '../../ui/navigation-state';
+import { TituloLargo } from '../../ui/titulo-largo';
 
 /** Links in a promotion's text that open in the system browser. */
 const ENLACE_EXTERNO = 'a.externalLink';
@@ -25,7 +26,7 @@ const ENLACE_EXTERNO = 'a.externalLink';
  */
 @Component({
   selector: 'app-promo',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, TituloLargo, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
   templateUrl: './promo.page.html',
   styleUrl: './promo.page.scss',
   // The rich text is inserted markup, out of reach of emulated styles.

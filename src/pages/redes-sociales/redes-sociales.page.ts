@@ -16,6 +16,7 @@ import { DebugLog } from '../../device/debug-log';
 import { isWebAddress } from '../../device/web-address';
 import { CentroService, RedesSociales } from '../../services/centro.service';
 import { Feedback } from '../../ui/feedback';
+import { TituloLargo } from '../../ui/titulo-largo';
 
 export interface RedSocial {
   /** The network's own name, the same in every language. */
@@ -51,6 +52,7 @@ export function filasRedes(redes: RedesSociales): RedSocial[] {
     IonMenuButton,
     IonBackButton,
     IonTitle,
+    TituloLargo,
     IonContent,
     IonList,
     IonItem,

@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Empleado } from '../../models';
 import { CapitalizePipe } from '../../pipes/capitalize';
 import { ReservaService } from '../../services/reserva.service';
+import { TituloLargo } from '../../ui/titulo-largo';
 
 /** Who performs the booking: an employee able to do every one of its services, or whoever is free. */
 @Component({
@@ -24,6 +25,7 @@ import { ReservaService } from '../../services/reserva.service';
     IonButtons,
     IonBackButton,
     IonTitle,
+    TituloLargo,
     IonContent,
     IonList,
     IonItem,

@@ -17,6 +17,7 @@ import { calendar, personOutline } from 'ionicons/icons';
 import { ReservaEventService } from '../../services/reserva-event.service';
 import { ReservaService } from '../../services/reserva.service';
 import { enfocarTitulo } from '../../ui/titulo-pantalla';
+import { TituloLargo } from '../../ui/titulo-largo';
 
 type Tab = 'reservas' | 'perfil';
 
@@ -34,6 +35,7 @@ const TITULOS: Record<Tab, string> = { reservas: 'Reservas', perfil: 'Perfil' };
     IonButtons,
     IonMenuButton,
     IonTitle,
+    TituloLargo,
     IonTabs,
     IonTabBar,
     IonTabButton,
