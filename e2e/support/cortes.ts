@@ -97,3 +97,37 @@ export function solapes(page: Page): Promise<string[]> {
     return faltas;
   });
 }
+
+/**
+ * Toolbar titles of the screen on show drawn out of their toolbar, or under one of its buttons:
+ * on iOS the title lies over the toolbar, so a title that wraps must make the toolbar grow and
+ * stay clear of the buttons at its sides.
+ */
+export function titulosFuera(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const paginas = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-modal .ion-page'));
+    const pagina = paginas.at(-1);
+    if (!pagina) return [];
+    const faltas: string[] = [];
+    const cruzan = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    for (const titulo of Array.from(pagina.querySelectorAll('ion-header ion-toolbar ion-title'))) {
+      const barra = titulo.closest('ion-toolbar')!.getBoundingClientRect();
+      const rango = document.createRange();
+      rango.selectNodeContents(titulo);
+      const texto = titulo.textContent!.trim().slice(0, 30);
+      const lineas = Array.from(rango.getClientRects()).filter((r) => r.width > 1 && r.height > 1);
+      if (lineas.length === 0) faltas.push(`"${texto}" is not drawn`);
+      for (const r of lineas) {
+        if (r.top < barra.top - 1 || r.bottom > barra.bottom + 1 || r.left < barra.left - 1 || r.right > barra.right + 1) {
+          faltas.push(`"${texto}" leaves its toolbar`);
+        }
+        const botones = Array.from(titulo.closest('ion-toolbar')!.querySelectorAll('ion-buttons > *'));
+        for (const boton of botones.filter((b) => cruzan(r, b.getBoundingClientRect()))) {
+          faltas.push(`"${texto}" under ${boton.tagName.toLowerCase()}`);
+        }
+      }
+    }
+    return faltas;
+  });
+}

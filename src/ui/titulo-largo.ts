@@ -1,10 +1,10 @@
-import { DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@angular/core';
+import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
 
 /**
  * Ionic draws a toolbar title on one line inside its shadow root and cuts what does not fit with
  * "…"; with large text or a narrow window the screen's name was lost. These rules, adopted into
- * that shadow root, let it wrap instead (breaking a word only when it alone does not fit). A
- * title that fits looks as before.
+ * that shadow root, let it wrap instead (breaking a word only when it alone does not fit), and the
+ * toolbar grows with it. A title that fits looks as before.
  */
 const TITULO_QUE_SE_PARTE = `:host .toolbar-title { white-space: normal; overflow-wrap: anywhere; }`;
 
@@ -29,49 +29,23 @@ function adoptar(raiz: ShadowRoot): void {
 }
 
 /**
- * Every screen's toolbar title wraps when it does not fit on one line. On iOS the title lies over
- * the toolbar (absolutely placed, centred on the whole toolbar, clear of its buttons by its own
- * side padding), so the toolbar does not grow with it: its minimum height is raised to the
- * wrapped title's height, and put back once the title fits in the toolbar's own height again.
+ * Every screen's toolbar title wraps when it does not fit on one line. The app draws Ionic's
+ * Material mode on every platform, where the title takes its place in the toolbar's row; Ionic's
+ * iOS mode lays the title over the toolbar instead, which would not grow with it.
  */
+// Bound to Ionic's element itself: every title of every screen, with nothing to add to its markup.
+// eslint-disable-next-line @angular-eslint/directive-selector
 @Directive({ selector: 'ion-title' })
 export class TituloLargo {
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private observador: ResizeObserver | null = null;
-  private terminado = false;
-
   constructor() {
+    const titulo = inject<ElementRef<HTMLElement & { componentOnReady?: () => Promise<unknown> }>>(ElementRef).nativeElement;
     // Adopted before the title is first drawn, so it never shows cut first.
-    if (this.host.shadowRoot && 'adoptedStyleSheets' in this.host.shadowRoot) {
-      adoptar(this.host.shadowRoot);
+    if (titulo.shadowRoot && 'adoptedStyleSheets' in titulo.shadowRoot) {
+      adoptar(titulo.shadowRoot);
     }
-    inject(DestroyRef).onDestroy(() => {
-      this.terminado = true;
-      this.observador?.disconnect();
+    // A web view without adopted sheets gets its style once Ionic has drawn the title's shadow root.
+    afterNextRender(() => {
+      void titulo.componentOnReady?.().then(() => titulo.shadowRoot && adoptar(titulo.shadowRoot));
     });
-    afterNextRender(() => void this.seguirAltura());
-  }
-
-  /** On iOS, keeps the toolbar as tall as its wrapped title. */
-  private async seguirAltura(): Promise<void> {
-    const titulo = this.host as HTMLElement & { componentOnReady?: () => Promise<unknown> };
-    await titulo.componentOnReady?.();
-    if (this.terminado || !titulo.shadowRoot) {
-      return;
-    }
-    adoptar(titulo.shadowRoot);
-    const barra = titulo.closest('ion-toolbar');
-    const texto = titulo.shadowRoot.querySelector<HTMLElement>('.toolbar-title');
-    if (!titulo.classList.contains('ios') || !barra || !texto || typeof ResizeObserver === 'undefined') {
-      return;
-    }
-    // The toolbar's own minimum, as its theme sets it, before this raises it.
-    const minimo = getComputedStyle(barra).getPropertyValue('--min-height').trim() || '44px';
-    this.observador = new ResizeObserver(() => {
-      const estilo = getComputedStyle(titulo);
-      const alto = texto.offsetHeight + parseFloat(estilo.paddingTop) + parseFloat(estilo.paddingBottom);
-      barra.style.setProperty('--min-height', `max(${minimo}, ${Math.ceil(alto)}px)`);
-    });
-    this.observador.observe(texto);
   }
 }
