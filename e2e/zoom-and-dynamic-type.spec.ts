@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { cortes, solapes } from './support/cortes';
+import { cortes, solapes, titulosFuera } from './support/cortes';
 import { playNativeShell } from './support/native-shell';
 import { asentada, EMPRESAS, recorrer, sinAvisos } from './support/recorrido';
 
@@ -8,16 +8,22 @@ import { asentada, EMPRESAS, recorrer, sinAvisos } from './support/recorrido';
 const DIAS_PROPIOS = 70;
 
 /** Walks every screen of a company build, collecting what is cut, overlaps or scrolls sideways. */
-async function sinCortes(page: Page, empresa: (typeof EMPRESAS)[number], dia: number, comprobar: () => Promise<void>): Promise<void> {
+async function sinCortes(
+  page: Page,
+  empresa: (typeof EMPRESAS)[number],
+  dia: number,
+  comprobar: () => Promise<void>,
+  abrir?: (ruta: string) => Promise<void>,
+): Promise<void> {
   const faltas: string[] = [];
   const vistas: string[] = [];
-  await recorrer(page, empresa, { diaReserva: dia }, async (nombre) => {
+  await recorrer(page, empresa, { diaReserva: dia, abrir }, async (nombre) => {
     await sinAvisos(page);
     await asentada(page);
     await comprobar();
     vistas.push(nombre);
     faltas.push(...(await cortes(page)).map((f) => `${nombre}: ${f}`));
-    const encima = await solapes(page);
+    const encima = [...(await solapes(page)), ...(await titulosFuera(page))];
     faltas.push(...encima.map((f) => `${nombre}: ${f}`));
     // What the screen looked like, for whoever reads the failure.
     if (encima.length > 0) await page.screenshot({ path: test.info().outputPath(`${nombre}.png`), fullPage: true });
@@ -53,26 +59,46 @@ test.describe("the phone's text size in the iOS shell (Ionic's dynamic font scal
   // WebKit gives at twice the default size.
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test("every screen of company 1 with the text at twice the phone's default: nothing cut or drawn over, no sideways scrolling", async ({
-    page,
-  }) => {
-    test.setTimeout(150_000);
-    await playNativeShell(page, { platform: 'ios' });
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const estilo = document.createElement('style');
-        estilo.textContent = `html { --ion-dynamic-font: 34px var(--ion-font-family); font: var(--ion-dynamic-font, 16px var(--ion-font-family)); }`;
-        document.head.appendChild(estilo);
+  for (const [i, empresa] of EMPRESAS.entries()) {
+    test(`every screen of ${empresa.nombre} with the text at twice the phone's default: nothing cut or drawn over, no sideways scrolling`, async ({
+      page,
+    }) => {
+      test.setTimeout(150_000);
+      const shell = await playNativeShell(page, { platform: 'ios' });
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const estilo = document.createElement('style');
+          estilo.textContent = `html { --ion-dynamic-font: 34px var(--ion-font-family); font: var(--ion-dynamic-font, 16px var(--ion-font-family)); }`;
+          document.head.appendChild(estilo);
+        });
       });
+      // A phone never starts the app on a deep address (the single-centre start-up would put its
+      // centre's page in place of the screen asked for): the app starts at its first screen, and
+      // each address comes as a link opened while it runs, as the shell hands it over.
+      const abrir = async (ruta: string) => {
+        if (!page.url().startsWith('http')) {
+          await page.goto(empresa.base);
+          await expect(page.locator(empresa.varios ? 'app-inicio' : 'app-centro')).toBeVisible();
+          await asentada(page);
+        }
+        expect(await shell.emit('App', 'appUrlOpen', { url: new URL(empresa.base + ruta, page.url()).href })).toBe(1);
+      };
+      const dia = DIAS_PROPIOS + 5 + i + test.info().repeatEachIndex * 10;
+      await sinCortes(
+        page,
+        empresa,
+        dia,
+        async () => {
+          // The shell's platform, and the root text at the phone's size, which every rem follows.
+          expect(
+            await page.evaluate(() => [
+              (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+              getComputedStyle(document.documentElement).fontSize,
+            ]),
+          ).toEqual(['ios', '34px']);
+        },
+        abrir,
+      );
     });
-    await sinCortes(page, EMPRESAS[0], DIAS_PROPIOS + 5 + test.info().repeatEachIndex * 10, async () => {
-      // The shell's platform, and the root text at the phone's size, which every rem follows.
-      expect(
-        await page.evaluate(() => [
-          (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
-          getComputedStyle(document.documentElement).fontSize,
-        ]),
-      ).toEqual(['ios', '34px']);
-    });
-  });
+  }
 });

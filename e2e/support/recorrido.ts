@@ -120,6 +120,11 @@ export interface Opciones {
    * two weeks ahead, one of its own per run.
    */
   diaReserva: number;
+  /**
+   * Opens a screen by its address (under the build's base). By default the browser loads it; a
+   * native shell is never started on a deep address, so a walk in it hands the address over as a link.
+   */
+  abrir?: (ruta: string) => Promise<void>;
 }
 
 /**
@@ -140,8 +145,9 @@ export async function recorrer(
   };
 
   // Screens reached by their address, logged out.
+  const abrir = opciones.abrir ?? ((ruta: string) => page.goto(url(ruta)).then(() => undefined));
   for (const ruta of ['registro', 'recuperar-password', 'login']) {
-    await page.goto(url(ruta));
+    await abrir(ruta);
     await expect(page.locator(`app-${ruta}`)).toBeVisible();
     await visita(ruta);
   }
