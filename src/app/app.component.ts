@@ -28,6 +28,7 @@ import { Feedback } from '../ui/feedback';
 import { PrimeraPantalla } from '../ui/primera-pantalla';
 import { AvisosComponent } from './avisos.component';
 import { TituloPantalla } from '../ui/titulo-pantalla';
+import { presentarConRetornoDeFoco } from '../ui/retorno-foco';
 import { Flag, FLAGS, MenuEntry } from './menu';
 import { MenuEntradasComponent } from './menu-entradas.component';
 import { LOCALE_KEY, StartupService } from './startup.service';
@@ -236,7 +237,7 @@ export class AppComponent {
         { text: await this.feedback.text('Cerrar'), role: 'cancel' },
       ],
     });
-    await alert.present();
+    await presentarConRetornoDeFoco(alert);
   }
 
   private async navigate(navigation: Promise<boolean>): Promise<void> {

@@ -87,6 +87,17 @@ describe('a dialog gives the focus back to the control that opened it', () => {
     expect(document.activeElement?.textContent).toBe('Reservas');
   });
 
+  it("the title of the screen on show when the opener was an overlay that has gone meanwhile (a loading whose work ended)", async () => {
+    verse(pantalla, true);
+    const carga = document.body.appendChild(document.createElement('ion-loading'));
+    carga.tabIndex = -1;
+    verse(carga, true).focus();
+    const d = dialogo();
+    await presentarConRetornoDeFoco(d);
+    await d.cerrar(() => carga.remove());
+    expect(document.activeElement?.textContent).toBe('Reservas');
+  });
+
   it('leaves alone a focus the outcome moved on (a new screen, another dialog)', async () => {
     const otro = verse(document.body.appendChild(document.createElement('button')), true);
     accion().focus();

@@ -40,7 +40,8 @@ function focoPerdido(doc: Document): boolean {
  * gives up when that control has been hidden meanwhile, and a control moved out of sight keeps a
  * focus nobody sees: `volverA` (given the opener) names the control that takes the focus back in
  * such a case (a booking's row, closed under the action that opened the dialog). When neither can
- * take it, the screen's title does. A dialog whose outcome moved the focus on (a new screen,
+ * take it, the screen's title does: the opener's, or the one on show when the opener was another
+ * overlay that has gone (a loading). A dialog whose outcome moved the focus on (a new screen,
  * another dialog) is left alone.
  */
 export async function presentarConRetornoDeFoco(
@@ -61,8 +62,14 @@ export async function presentarConRetornoDeFoco(
       return;
     }
     const donde = origen.isConnected ? origen : pantalla;
-    if (donde?.isConnected) {
-      enfocarTituloCercano(donde);
+    if (donde?.isConnected && enfocarTituloCercano(donde)) {
+      return;
+    }
+    // Opened over another overlay whose work has ended meanwhile (a loading): no screen of its own,
+    // so the title of the screen on show takes the focus.
+    const enVista = Array.from(doc.querySelectorAll('.ion-page:not(.ion-page-hidden)')).filter(visible).at(-1);
+    if (enVista) {
+      enfocarTituloCercano(enVista);
     }
   });
   await dialogo.present();

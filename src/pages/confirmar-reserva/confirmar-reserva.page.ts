@@ -22,6 +22,7 @@ import { UserService } from '../../services/user.service';
 import { Feedback } from '../../ui/feedback';
 import { PagoReserva } from './pago-reserva';
 import { TituloLargo } from '../../ui/titulo-largo';
+import { presentarConRetornoDeFoco } from '../../ui/retorno-foco';
 
 /** Asked when the customer leaves while the booking is being paid or saved. */
 export const SALIR_COBRANDO =
@@ -200,7 +201,8 @@ export class ConfirmarReservaPage implements OnDestroy {
     });
     // Ionic stacks loading overlays above every dialog; this question is asked over the work's own.
     dialogo.style.zIndex = String(Number(dialogo.style.zIndex || 20_000) + 40_000);
-    await dialogo.present();
+    // Asked over the work's loading, which holds the focus and may be gone when the question goes.
+    await presentarConRetornoDeFoco(dialogo);
     // Once the work has ended the question is moot: it goes, and the customer stays.
     const vigilancia = effect(
       () => {
