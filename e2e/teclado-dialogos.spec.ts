@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { diaPropio, waitForCentros } from './support/app';
+import { DEMO, diaPropio, waitForCentros } from './support/app';
 import { abrirComo, nuevoCliente, reservarPorApi } from './support/cliente';
 import { enfocado, tabHasta, tieneFoco, tituloEnfocado, menuConTeclado } from './support/teclado';
 
@@ -91,6 +91,89 @@ test.describe('a dialog closed with the keyboard gives the focus back to the con
       await focoEn(page, eliminar);
     }
     await expect(page).toHaveURL(/\/borrar-cuenta$/);
+  });
+
+  test('the PayPal cancel notice: closed with Escape and with "Aceptar", the focus is on the booking\'s row again', async ({ page }) => {
+    // The demo customer's booking paid by PayPal: its notice only shows the code to quote, nothing is sent.
+    await abrirComo(page, { ...DEMO, token: '', empresa: 1 }, '/user/reservas');
+    const fila = page
+      .locator('app-reservas ion-item-sliding')
+      .filter({ hasText: 'Bella Vida Marina' })
+      .filter({ hasText: 'Masaje relajante' })
+      .filter({ hasText: 'Pendiente' });
+    await expect(fila).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const filaBoton = fila.locator('ion-item');
+    const cancelar = fila.locator('ion-item-option').filter({ hasText: 'Cancelar' });
+    await tabHasta(page, filaBoton);
+    for (const salida of ['Escape', 'Aceptar']) {
+      await page.keyboard.press('Enter');
+      await expect(cancelar).toBeVisible();
+      await tabHasta(page, cancelar);
+      await page.keyboard.press('Enter');
+      await focoDentro(page);
+      await expect(dialogo(page).locator('.alert-message')).toContainText('1C9E0-3A6B-B2D7');
+      await cerrar(page, salida);
+      // The notice closed the row under its action: the row takes the focus, its Enter opens the actions again.
+      await focoEn(page, filaBoton);
+    }
+  });
+
+  test('the question asked when leaving while paying: answered "No" the focus is back in the payment\'s overlay; dropped when the payment ends, on the screen\'s title', async ({
+    page,
+    request,
+  }) => {
+    const cliente = await nuevoCliente(request);
+    await abrirComo(page, cliente, '/listado-centros');
+    await waitForCentros(page);
+    await tituloEnfocado(page, 'Selecciona tu centro');
+    // Marina takes the payment in advance. The processor holds the card until the journey lets it fail: nothing is booked.
+    const retenidas: (() => Promise<void>)[] = [];
+    await page.route('**/stand-ins/api/payment_methods', (route) => void retenidas.push(() => route.abort()));
+    await tabHasta(page, page.locator('app-listado-centros ion-card').filter({ hasText: 'Bella Vida Marina' }));
+    await page.keyboard.press('Enter');
+    await tituloEnfocado(page, 'Bella Vida Marina');
+    await tabHasta(page, page.locator('app-centro label.servicio').filter({ hasText: 'Manicura' }).first().locator('input'));
+    await page.keyboard.press('Space');
+    await tabHasta(page, page.locator('app-centro ion-fab-button'));
+    await page.keyboard.press('Enter');
+    await tituloEnfocado(page, 'Selecciona una hora');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tabHasta(page, page.locator('app-calendar ion-item.hora').first());
+    await page.keyboard.press('Enter');
+    await tituloEnfocado(page, 'Confirmar reserva');
+    const confirmacion = page.locator('app-confirmar-reserva');
+    const tarjeta = page.locator('#stripeformcontainer');
+    for (const [campo, texto] of [
+      ['Card number', '4242424242424242'],
+      ['Expiration date (MM / YY)', '1234'],
+      ['Security code (CVC)', '123'],
+    ]) {
+      await tabHasta(page, tarjeta.getByLabel(campo));
+      await page.keyboard.type(texto);
+    }
+    await tabHasta(page, confirmacion.locator('ion-button.pagar-tarjeta'));
+    await page.keyboard.press('Enter');
+    const carga = page.locator('ion-loading');
+    await expect(carga.locator('.loading-content')).toHaveText('Realizando la reserva...');
+    await expect.poll(() => retenidas.length).toBe(1);
+    await expect.poll(() => tieneFoco(carga)).toBe(true);
+
+    // The phone's back: the question is asked over the payment's overlay, and "No" keeps the customer there.
+    await page.goBack();
+    await focoDentro(page);
+    await cerrar(page, 'No');
+    await focoEn(page, carga);
+    await expect(page).toHaveURL(/\/confirmar-reserva$/);
+
+    // Asked again; the payment fails meanwhile, its overlay goes and the question with it.
+    await page.goBack();
+    await focoDentro(page);
+    await retenidas[0]();
+    await expect(dialogo(page)).toHaveCount(0);
+    await expect(carga).toHaveCount(0);
+    await expect(page).toHaveURL(/\/confirmar-reserva$/);
+    await focoEn(page, confirmacion.locator('ion-title'));
   });
 
   test.describe('the access choice (a modal)', () => {
