@@ -20,19 +20,20 @@ async function escribir(page: Page, destino: Locator, texto: string): Promise<vo
 }
 
 /**
- * On the drop-down list that has the focus: Enter opens its options, Tab enters them, the arrows
- * reach `opcion`, Space picks it; the list closes and gives the focus back to the field, which shows the choice.
+ * On the drop-down list that has the focus: Enter opens its options with the chosen one focused, the
+ * arrows reach `opcion`, Space picks it; the list closes and gives the focus back to the field, which shows the choice.
  */
 async function elegirConTeclado(page: Page, lista: Locator, opcion: string): Promise<void> {
   expect(await tieneFoco(lista), await enfocado(page)).toBe(true);
   await page.keyboard.press('Enter');
   const opciones = page.locator('ion-popover ion-radio');
   await expect(opciones.first()).toBeVisible();
-  // The list of options takes the focus as a whole (Ionic's popover); Tab enters it at the chosen one.
-  await expect.poll(() => tieneFoco(page.locator('ion-popover'))).toBe(true);
-  await page.keyboard.press('Tab');
+  // The option chosen so far takes the focus as the list opens, with no Tab first.
+  const elegidaAntes = await lista.evaluate((el) => (el as unknown as { value: string }).value);
+  await expect
+    .poll(() => opciones.evaluateAll((r) => r.filter((el) => el === document.activeElement).map((el) => (el as unknown as { value: string }).value)))
+    .toEqual([elegidaAntes]);
   const destino = opciones.filter({ hasText: new RegExp(`^${opcion}$`) });
-  await expect.poll(() => opciones.evaluateAll((r) => r.some((el) => el === document.activeElement))).toBe(true);
   const indice = async () => opciones.evaluateAll((r) => r.findIndex((el) => el === document.activeElement));
   const hasta = await opciones.evaluateAll((r, texto) => r.findIndex((el) => el.textContent?.trim() === texto), opcion);
   expect(hasta).toBeGreaterThanOrEqual(0);

@@ -51,6 +51,7 @@ type Campo = 'nombre' | 'apellidos' | 'email' | 'telefono';
   imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, IonCheckbox, IonButton, TranslatePipe],
   templateUrl: './user-form.component.html',
   styleUrl: './user-form.component.scss',
+  host: { '(document:ionPopoverDidPresent)': 'opcionesAbiertas($event)' },
 })
 export class UserForm implements OnInit {
   private readonly city_service = inject(CityService);
@@ -72,6 +73,21 @@ export class UserForm implements OnInit {
   readonly userForm = signal<FormGroup | null>(null);
   /** Fixed when the form is built. */
   profile = false;
+
+  /**
+   * A drop-down list's options have opened: the chosen one takes the focus, so the arrows go on
+   * from it at once. Ionic tries that before its popover shows, and the popover then takes the
+   * focus as a whole, one more Tab away from the choice.
+   */
+  protected opcionesAbiertas(evento: Event): void {
+    const popover = evento.target as HTMLElement;
+    if (!popover.querySelector('ion-select-popover')) {
+      return;
+    }
+    const opcion =
+      popover.querySelector('ion-radio.radio-checked:not(.radio-disabled)') ?? popover.querySelector('ion-radio:not(.radio-disabled)');
+    void (opcion as (Element & { setFocus(): Promise<void> }) | null)?.setFocus();
+  }
 
   ngOnInit(): void {
     void this.start();
