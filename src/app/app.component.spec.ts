@@ -106,7 +106,8 @@ describe('AppComponent', () => {
     loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     loadingCreate = vi.fn(async () => loading);
     alertPresent = vi.fn(async () => undefined);
-    alertCreate = vi.fn(async () => ({ present: alertPresent }));
+    // Shown and never closed here: what happens on closing is the focus helper's own tests.
+    alertCreate = vi.fn(async () => ({ present: alertPresent, onDidDismiss: () => new Promise<never>(() => undefined) }));
     modalCreate = vi.fn(async () => ({ present: vi.fn(async () => undefined) }));
     menuClose = vi.fn(async () => true);
     menuEl = Object.assign(document.createElement('div'), { isOpen: async () => false });
