@@ -9,12 +9,14 @@ import { enTareaPropia, siInactivo } from './ui/tareas';
 
 // Each step of the boot runs in a task of its own, so the browser paints index.html's start-up
 // shell first and can answer the customer between them on a slow phone: the app's injector and
-// initialisers, the single-instance services the shell starts with, the shell component, then
-// the first navigation.
+// initialisers, Ionic's start (its own initialiser's task) with the single-instance services the
+// shell starts with, the shell component, then the first navigation.
 enTareaPropia(async () => {
   try {
     const app = await createApplication(appConfig);
-    await enTareaPropia(() => app.injector.get(StartupService));
+    // Still in the task in which Ionic has just started: one more task before the shell would
+    // only put off start-up's one-second timer.
+    app.injector.get(StartupService);
     await enTareaPropia(() => app.bootstrap(AppComponent));
     handOverStartUpShell(app);
     await enTareaPropia(() => app.injector.get(Router).initialNavigation());
