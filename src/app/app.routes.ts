@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { InicioPage } from '../pages/inicio/inicio.page';
 import { ListadoCentrosPage } from '../pages/listado-centros/listado-centros.page';
 import { centroEnlaceGuard } from './centro-enlace.guard';
+import { primeraNavegacionGuard } from './primera-navegacion.guard';
 import { reservaEnCursoGuard } from '../services/reserva-en-curso.guard';
 import { salidaGuard } from '../ui/salida.guard';
 
@@ -12,8 +13,9 @@ import { salidaGuard } from '../ui/salida.guard';
  * of the address).
  */
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', component: InicioPage },
-  { path: 'listado-centros', component: ListadoCentrosPage },
+  // Their code is in the first bundle, so nothing else splits the first navigation to them.
+  { path: '', pathMatch: 'full', component: InicioPage, canActivate: [primeraNavegacionGuard] },
+  { path: 'listado-centros', component: ListadoCentrosPage, canActivate: [primeraNavegacionGuard] },
   { path: 'centro', loadComponent: () => import('../pages/centro/centro.page').then((m) => m.CentroPage) },
   // A centre's own address (its shared link): opens "/centro" with that centre, keeping the link in the address bar.
   { path: 'centros/:slug', canActivate: [centroEnlaceGuard], children: [] },
