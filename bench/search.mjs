@@ -58,6 +58,9 @@ function visibleCount(list, text) {
   return list.filter((s) => s.descripcion.toLowerCase().includes(wanted)).length;
 }
 
+/** Key press to the end of the frame, less the bench's own counting of the rows shown. */
+const keystrokeTime = (entry) => entry.frame - entry.start - entry.counting;
+
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 const profile = process.argv.includes('--profile');
@@ -119,8 +122,11 @@ async function measure({ rate, budget }) {
       entry.handled = performance.now();
       requestAnimationFrame(() => {
         entry.raf = performance.now();
-        // Rows the search leaves out stay in the page inside an element marked "oculto".
+        // Rows the search leaves out stay in the page inside an element marked "oculto". Counted
+        // here, in the frame that draws them, so a list put right only later shows as wrong; the
+        // time this walk over 500 rows takes is the bench's own and is taken off the figure.
         entry.rows = [...document.querySelectorAll('app-centro label.servicio')].filter((l) => !l.closest('.oculto')).length;
+        entry.counting = performance.now() - entry.raf;
         setTimeout(() => {
           entry.frame = performance.now();
           window.__keystrokes.push(entry);
@@ -155,7 +161,7 @@ async function measure({ rate, budget }) {
       const last = await page.evaluate(() => window.__measured);
       const expected = visibleCount(list, text);
       if (process.argv.includes('--verbose')) {
-        console.log(`  ${JSON.stringify(text).padEnd(14)} ${String(last.rows).padStart(4)} rows ${(last.frame - last.start).toFixed(1).padStart(7)} ms  (input handled ${(last.handled - last.start).toFixed(1)}, frame starts ${(last.raf - last.start).toFixed(1)})`);
+        console.log(`  ${JSON.stringify(text).padEnd(14)} ${String(last.rows).padStart(4)} rows ${keystrokeTime(last).toFixed(1).padStart(7)} ms  (input handled ${(last.handled - last.start).toFixed(1)}, frame starts ${(last.raf - last.start).toFixed(1)})`);
       }
       if (last.rows !== expected) mismatches.push(`"${text}": ${last.rows} rows shown, ${expected} expected`);
       await page.waitForTimeout(50);
@@ -163,12 +169,15 @@ async function measure({ rate, budget }) {
   }
   const trace = profile ? JSON.parse((await browser.stopTracing()).toString()).traceEvents : null;
   const entries = await page.evaluate(() => window.__keystrokes);
-  const times = entries.map((e) => e.frame - e.start).sort((a, b) => a - b);
+  const times = entries.map(keystrokeTime).sort((a, b) => a - b);
   const fmt = (n) => n.toFixed(1).padStart(6);
   console.log(`Search on a centre with ${SERVICES} services, CPU ${rate}x, ${entries.length} keystrokes (${rounds} rounds):`);
   console.log('  key press to the end of the frame that draws the filtered list');
   console.log('  (input handlers, change detection, DOM update, style, layout and paint):');
   console.log(`    median ${fmt(percentile(times, 50))} ms   p95 ${fmt(percentile(times, 95))} ms   max ${fmt(times.at(-1))} ms`);
+  const raw = entries.map((e) => e.frame - e.start).sort((a, b) => a - b);
+  const counting = entries.map((e) => e.counting).sort((a, b) => a - b);
+  console.log(`    (the bench's own count of the rows shown, taken off: median ${fmt(percentile(counting, 50))} ms; with it, p95 ${fmt(percentile(raw, 95))} ms)`);
   if (mismatches.length) console.log(`  WRONG LIST after: ${mismatches.slice(0, 5).join('; ')}`);
   if (trace) for (const line of mainThreadSummary(trace, { sources: sourceMaps(wwwDir) })) console.log(`  ${line}`);
   const ok = percentile(times, 95) <= budget && mismatches.length === 0;
