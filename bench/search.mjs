@@ -85,10 +85,15 @@ const PHASES = {
  * end of its frame. `offsetMs` turns the page's clock into the trace's.
  */
 function phaseLines(events, entries, offsetMs, groups) {
+  // The page's main thread: the renderer main thread that ran the most task time.
+  const renderers = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const busy = new Map();
-  for (const e of events) if (e.name === 'RunTask' && e.ph === 'X') busy.set(e.tid, (busy.get(e.tid) ?? 0) + e.dur);
-  const [tid] = [...busy.entries()].sort((a, b) => b[1] - a[1])[0];
-  const ours = events.filter((e) => e.tid === tid && e.ph === 'X' && e.name in PHASES && e.tdur !== undefined);
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name === 'RunTask' && e.ph === 'X' && renderers.has(key)) busy.set(key, (busy.get(key) ?? 0) + e.dur);
+  }
+  const [main] = [...busy.entries()].sort((a, b) => b[1] - a[1])[0];
+  const ours = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.name in PHASES && e.tdur !== undefined);
   return Object.entries(groups).map(([label, pick]) => {
     const chosen = entries.filter((entry, i) => i > 0 && pick(entry, entries[i - 1]));
     const sums = Object.fromEntries(Object.keys(PHASES).map((name) => [name, 0]));
