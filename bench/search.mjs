@@ -6,7 +6,12 @@
 // --www DIR measures another built site (the www/ layout) instead of building this one.
 // --profile traces the keystrokes (with a build that has source maps) and prints where the main
 // thread's time went at each speed: rendering work, and script time per package and function.
-//   node bench/search.mjs [--no-build | --www DIR] [--port 8205] [--rounds 6] [--profile]
+// --phases traces without the sampling profiler and prints the main thread's own CPU time (thread
+// time, which a busy machine inflates far less than the wall clock) per keystroke and phase, for
+// the keystrokes that flip no row and for those that flip 100 rows or more: a steadier figure for
+// comparing two builds (--www) than the timings, which vary by a third run to run here (tracing
+// itself slows the timings a little).
+//   node bench/search.mjs [--no-build | --www DIR] [--port 8205] [--rounds 6] [--profile | --phases]
 import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
 import { buildWww } from '../scripts/build-www.mjs';
@@ -58,9 +63,54 @@ function visibleCount(list, text) {
   return list.filter((s) => s.descripcion.toLowerCase().includes(wanted)).length;
 }
 
+/** Key press to the end of the frame, less the bench's own counting of the rows shown. */
+const keystrokeTime = (entry) => entry.frame - entry.start - entry.counting;
+
+/** Trace events whose thread time `--phases` adds up, each under the name it prints. */
+const PHASES = {
+  RunTask: 'all tasks',
+  EventDispatch: 'events',
+  FireAnimationFrame: 'frame callbacks',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'pre-paint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  Commit: 'commit',
+};
+
+/**
+ * Mean thread time per phase of the keystrokes in `entries` that `pick` keeps (with the rows
+ * shown before them), from the main thread's complete events between each key press and the
+ * end of its frame. `offsetMs` turns the page's clock into the trace's.
+ */
+function phaseLines(events, entries, offsetMs, groups) {
+  // The page's main thread: the renderer main thread that ran the most task time.
+  const renderers = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const busy = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name === 'RunTask' && e.ph === 'X' && renderers.has(key)) busy.set(key, (busy.get(key) ?? 0) + e.dur);
+  }
+  const [main] = [...busy.entries()].sort((a, b) => b[1] - a[1])[0];
+  const ours = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.name in PHASES && e.tdur !== undefined);
+  return Object.entries(groups).map(([label, pick]) => {
+    const chosen = entries.filter((entry, i) => i > 0 && pick(entry, entries[i - 1]));
+    const sums = Object.fromEntries(Object.keys(PHASES).map((name) => [name, 0]));
+    for (const entry of chosen) {
+      const from = (entry.start + offsetMs) * 1000;
+      const to = (entry.frame + offsetMs) * 1000;
+      for (const e of ours) if (e.ts >= from && e.ts < to) sums[e.name] += e.tdur / 1000 / chosen.length;
+    }
+    const parts = Object.entries(PHASES).map(([name, shown]) => `${shown} ${sums[name].toFixed(2)}`);
+    return `CPU per keystroke, ${label} (${chosen.length}), ms: ${parts.join(', ')}`;
+  });
+}
+
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 const profile = process.argv.includes('--profile');
+const phases = !profile && process.argv.includes('--phases');
 const outDir = `/tmp/citas-www-bench-${port}${profile ? '-maps' : ''}`;
 const wwwDir =
   option('www', '') ||
@@ -119,8 +169,11 @@ async function measure({ rate, budget }) {
       entry.handled = performance.now();
       requestAnimationFrame(() => {
         entry.raf = performance.now();
-        // Rows the search leaves out stay in the page inside an element marked "oculto".
+        // Rows the search leaves out stay in the page inside an element marked "oculto". Counted
+        // here, in the frame that draws them, so a list put right only later shows as wrong; the
+        // time this walk over 500 rows takes is the bench's own and is taken off the figure.
         entry.rows = [...document.querySelectorAll('app-centro label.servicio')].filter((l) => !l.closest('.oculto')).length;
+        entry.counting = performance.now() - entry.raf;
         setTimeout(() => {
           entry.frame = performance.now();
           window.__keystrokes.push(entry);
@@ -141,6 +194,9 @@ async function measure({ rate, budget }) {
   let text = '';
   const mismatches = [];
   if (profile) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  if (phases) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+  // A mark whose trace time gives the offset between the page's clock and the trace's.
+  const markMs = phases ? await page.evaluate(() => performance.mark('search-bench-clock').startTime) : 0;
   for (let round = 0; round < rounds; round++) {
     for (const step of plan) {
       await page.evaluate(() => window.__arm());
@@ -155,22 +211,32 @@ async function measure({ rate, budget }) {
       const last = await page.evaluate(() => window.__measured);
       const expected = visibleCount(list, text);
       if (process.argv.includes('--verbose')) {
-        console.log(`  ${JSON.stringify(text).padEnd(14)} ${String(last.rows).padStart(4)} rows ${(last.frame - last.start).toFixed(1).padStart(7)} ms  (input handled ${(last.handled - last.start).toFixed(1)}, frame starts ${(last.raf - last.start).toFixed(1)})`);
+        console.log(`  ${JSON.stringify(text).padEnd(14)} ${String(last.rows).padStart(4)} rows ${keystrokeTime(last).toFixed(1).padStart(7)} ms  (input handled ${(last.handled - last.start).toFixed(1)}, frame starts ${(last.raf - last.start).toFixed(1)})`);
       }
       if (last.rows !== expected) mismatches.push(`"${text}": ${last.rows} rows shown, ${expected} expected`);
       await page.waitForTimeout(50);
     }
   }
-  const trace = profile ? JSON.parse((await browser.stopTracing()).toString()).traceEvents : null;
+  const trace = profile || phases ? JSON.parse((await browser.stopTracing()).toString()).traceEvents : null;
   const entries = await page.evaluate(() => window.__keystrokes);
-  const times = entries.map((e) => e.frame - e.start).sort((a, b) => a - b);
+  const phaseSummary = phases
+    ? phaseLines(trace, entries, trace.find((e) => e.name === 'search-bench-clock').ts / 1000 - markMs, {
+        'flipping no row': (entry, before) => entry.rows === before.rows,
+        'flipping 100 rows or more': (entry, before) => Math.abs(entry.rows - before.rows) >= 100,
+      })
+    : [];
+  const times = entries.map(keystrokeTime).sort((a, b) => a - b);
   const fmt = (n) => n.toFixed(1).padStart(6);
   console.log(`Search on a centre with ${SERVICES} services, CPU ${rate}x, ${entries.length} keystrokes (${rounds} rounds):`);
   console.log('  key press to the end of the frame that draws the filtered list');
   console.log('  (input handlers, change detection, DOM update, style, layout and paint):');
   console.log(`    median ${fmt(percentile(times, 50))} ms   p95 ${fmt(percentile(times, 95))} ms   max ${fmt(times.at(-1))} ms`);
+  const raw = entries.map((e) => e.frame - e.start).sort((a, b) => a - b);
+  const counting = entries.map((e) => e.counting).sort((a, b) => a - b);
+  console.log(`    (the bench's own count of the rows shown, taken off: median ${fmt(percentile(counting, 50))} ms; with it, p95 ${fmt(percentile(raw, 95))} ms)`);
   if (mismatches.length) console.log(`  WRONG LIST after: ${mismatches.slice(0, 5).join('; ')}`);
-  if (trace) for (const line of mainThreadSummary(trace, { sources: sourceMaps(wwwDir) })) console.log(`  ${line}`);
+  if (profile) for (const line of mainThreadSummary(trace, { sources: sourceMaps(wwwDir) })) console.log(`  ${line}`);
+  for (const line of phaseSummary) console.log(`  ${line}`);
   const ok = percentile(times, 95) <= budget && mismatches.length === 0;
   console.log(`  p95 ${fmt(percentile(times, 95))} ms against the ${budget} ms budget: ${ok ? 'OK' : 'OVER'}`);
   await page.close();

@@ -1,4 +1,17 @@
-import { Component, DOCUMENT, computed, effect, inject, signal, untracked, WritableSignal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  DOCUMENT,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+  WritableSignal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -78,7 +91,7 @@ export const CALL_DELAY_MS = 500;
   templateUrl: './centro.page.html',
   styleUrl: './centro.page.scss',
 })
-export class CentroPage {
+export class CentroPage implements AfterViewInit {
   private readonly centro_service = inject(CentroService);
   private readonly servicio_service = inject(ServicioService);
   private readonly reserva_service = inject(ReservaService);
@@ -91,6 +104,8 @@ export class CentroPage {
   private readonly compartido = inject(ShareService);
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly campo = viewChild.required<ElementRef<HTMLInputElement>>('campo');
   protected readonly primera = inject(PrimeraPantalla);
   /** What the page needs drawn before it counts as complete (for start-up's first screen). */
   private fotoPintada = false;
@@ -184,6 +199,17 @@ export class CentroPage {
     }
     this.centro.set(centro);
     void this.cargar();
+  }
+
+  /**
+   * The search field is listened to here, not in the template: a template listener marks the
+   * whole page for checking on every keystroke, where only the rows the text flips need it.
+   */
+  ngAfterViewInit(): void {
+    const campo = this.campo().nativeElement;
+    const escuchar = (): void => this.getServicios(campo.value);
+    campo.addEventListener('input', escuchar);
+    this.destroyRef.onDestroy(() => campo.removeEventListener('input', escuchar));
   }
 
   /** Each time the screen is shown the booking starts afresh. */
