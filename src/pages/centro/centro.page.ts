@@ -98,6 +98,8 @@ export class CentroPage {
   private centroMostrado = false;
 
   readonly centro = signal<Centro>(new Centro());
+  /** The content under the header, drawn a task after it. */
+  protected readonly cuerpo = signal(false);
   readonly centroUnico = this.centro_service.centros().length === 1;
 
   /** The categories the search works from: the centre record's at first, then the loaded ones. */
@@ -184,6 +186,7 @@ export class CentroPage {
       return;
     }
     this.centro.set(centro);
+    void enTareaPropia(() => this.cuerpo.set(true));
     void this.cargar();
   }
 
