@@ -65,8 +65,6 @@ export class StartupService {
   readonly pages = signal<MenuEntry[]>([]);
   /** The centres load under way, if any. */
   private carga: Promise<void> | null = null;
-  /** The single centre's page code, asked for just after the centres (see `precargarCentro`). */
-  private paginaCentro: Promise<unknown> | null = null;
   /** An address naming a centre is being opened: that centre's page, not start-up, is the first screen. */
   private abriendoEnlace = false;
 
@@ -229,8 +227,6 @@ export class StartupService {
     if (centros.length === 1 && !this.abriendoEnlace) {
       let abierta = false;
       try {
-        // The page's code is evaluated in a task of its own as it arrives, not in the one that draws it.
-        await this.paginaCentro;
         // In a task of its own: the theme, language and menu above are drawn first, and the
         // centre page's drawing does not lengthen their task on a slow phone.
         abierta = await enTareaPropia(() => this.nav.navigateRoot('/centro', { state: { centro: primero }, animated: false }));
@@ -251,11 +247,10 @@ export class StartupService {
    * comes while the centres are on their way (asked for just after them, never before them).
    */
   private precargarCentro(): void {
-    if (environment.UN_SOLO_CENTRO && !this.paginaCentro) {
-      // A failed fetch only leaves the navigation to ask for it again.
-      this.paginaCentro = new Promise((resolve) => setTimeout(resolve)).then(() =>
-        import('../pages/centro/centro.page').catch((error: unknown) => this.log.debug('Centre page not fetched ahead', error)),
-      );
+    if (environment.UN_SOLO_CENTRO) {
+      setTimeout(() => {
+        import('../pages/centro/centro.page').catch((error: unknown) => this.log.debug('Centre page not fetched ahead', error));
+      });
     }
   }
 
