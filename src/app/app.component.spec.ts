@@ -303,8 +303,6 @@ describe('AppComponent', () => {
       expect(pedidas).toEqual([]);
       TestBed.inject(PrimeraPantalla).pintada('tarjetas');
       TestBed.tick();
-      // In a task of its own after the frame that completes the screen.
-      await vi.advanceTimersByTimeAsync(0);
       expect(pedidas).toEqual(['/']);
     });
 
@@ -369,11 +367,9 @@ describe('AppComponent', () => {
       const primera = TestBed.inject(PrimeraPantalla);
       primera.pintada('tarjetas');
       TestBed.tick();
-      await vi.advanceTimersByTimeAsync(0);
       expect(pedidas).toEqual([]);
       primera.pintada('centro');
       TestBed.tick();
-      await vi.advanceTimersByTimeAsync(0);
       expect(pedidas).toEqual(['/centro']);
     });
 

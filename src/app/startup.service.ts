@@ -73,14 +73,12 @@ export class StartupService {
     // payment and map scripts (a screen that needs one sooner asks for it itself).
     const fuente = inject(Fuente);
     const actualizaciones = inject(ActualizacionesService);
-    // Each in a task of its own, after the frame that completes the first screen: that frame
-    // already draws what waited for it (the menu, the next appointment).
     effect(() => {
       if (this.primera.completa()) {
         untracked(() => {
-          void enTareaPropia(() => fuente.cargar())
-            .then(() => enTareaPropia(() => loadOutsideScripts()))
-            .then(() => actualizaciones.registrar());
+          fuente.cargar();
+          loadOutsideScripts();
+          void actualizaciones.registrar();
         });
       }
     });
