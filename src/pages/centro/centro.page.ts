@@ -45,7 +45,7 @@ interface GrupoCategoria {
  * Rows of the first slice: with the pictures, the centre's name and the search above them, more
  * than a tall phone's screen holds (rows are 76 px).
  */
-export const PRIMERA_TANDA = 8;
+const PRIMERA_TANDA = 8;
 /** Rows drawn in each task after it. */
 const TANDA = 32;
 
