@@ -57,6 +57,8 @@ interface Montaje {
   android?: boolean;
   /** Start-up opens this page as the first screen. */
   primeraPantalla?: boolean;
+  /** Stop once the page is opened, before anything after its first task. */
+  soloAbrir?: boolean;
 }
 
 describe('CentroPage', () => {
@@ -95,6 +97,7 @@ describe('CentroPage', () => {
     // The centres list hands over the list's record: only its id and name are known yet.
     await TestBed.inject(Router).navigateByUrl('/centro', { state: { centro: new Centro({ id: 7, nombre: 'Ruzafa' }) } });
     page = harness.routeDebugElement!.componentInstance as CentroPage;
+    if (opciones.soloAbrir) return;
     page.ionViewWillEnter();
     await redibujar();
   }
@@ -286,6 +289,25 @@ describe('CentroPage', () => {
     if (servicios.length === 0) {
       expect(el().querySelector('ion-content')?.textContent ?? '').not.toMatch(/No hay servicios|coincidan/);
     }
+  });
+
+  it('draws its header in its first task and what is under it in the next one', async () => {
+    vi.useFakeTimers();
+    try {
+      await montar({ soloAbrir: true });
+      harness.detectChanges();
+      expect(el().querySelector('ion-title')?.textContent).toContain('Ruzafa');
+      expect(el().querySelector('ion-content')).not.toBeNull();
+      expect(el().querySelector('.cabecera, .llamar, input[type=search]')).toBeNull();
+      await vi.advanceTimersByTimeAsync(0);
+      harness.detectChanges();
+      expect(el().querySelector('.cabecera__nombre')?.textContent).toContain('Ruzafa');
+      expect(el().querySelectorAll('.llamar, input[type=search]')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+    await redibujar();
+    expect(serviciosMostrados().sort()).toEqual(SERVICIOS.map((json) => json.descripcion).sort());
   });
 
   it('draws a long list a slice at a time; a search typed meanwhile holds for the rows drawn later', async () => {

@@ -1,7 +1,5 @@
 import {
-  AfterViewInit,
   Component,
-  DestroyRef,
   DOCUMENT,
   ElementRef,
   computed,
@@ -55,8 +53,11 @@ interface GrupoCategoria {
   visible: WritableSignal<boolean>;
 }
 
-/** Rows of the first slice: more than a tall phone's screen holds. */
-const PRIMERA_TANDA = 16;
+/**
+ * Rows of the first slice: with the pictures, the centre's name and the search above them, more
+ * than a tall phone's screen holds (rows are 76 px).
+ */
+const PRIMERA_TANDA = 8;
 /** Rows drawn in each task after it. */
 const TANDA = 32;
 
@@ -91,7 +92,7 @@ export const CALL_DELAY_MS = 500;
   templateUrl: './centro.page.html',
   styleUrl: './centro.page.scss',
 })
-export class CentroPage implements AfterViewInit {
+export class CentroPage {
   private readonly centro_service = inject(CentroService);
   private readonly servicio_service = inject(ServicioService);
   private readonly reserva_service = inject(ReservaService);
@@ -104,14 +105,16 @@ export class CentroPage implements AfterViewInit {
   private readonly compartido = inject(ShareService);
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(DebugLog);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly campo = viewChild.required<ElementRef<HTMLInputElement>>('campo');
+  /** The search field: drawn with the content under the header, a task after the page. */
+  private readonly campo = viewChild<ElementRef<HTMLInputElement>>('campo');
   protected readonly primera = inject(PrimeraPantalla);
   /** What the page needs drawn before it counts as complete (for start-up's first screen). */
   private fotoPintada = false;
   private centroMostrado = false;
 
   readonly centro = signal<Centro>(new Centro());
+  /** The content under the header, drawn a task after it. */
+  protected readonly cuerpo = signal(false);
   readonly centroUnico = this.centro_service.centros().length === 1;
 
   /** The categories the search works from: the centre record's at first, then the loaded ones. */
@@ -198,19 +201,24 @@ export class CentroPage implements AfterViewInit {
       return;
     }
     this.centro.set(centro);
+    void enTareaPropia(() => this.cuerpo.set(true));
     void this.cargar();
   }
 
   /**
    * The search field is listened to here, not in the template: a template listener marks the
    * whole page for checking on every keystroke, where only the rows the text flips need it.
+   * Listened to from the moment the field is drawn.
    */
-  ngAfterViewInit(): void {
-    const campo = this.campo().nativeElement;
+  private readonly escucharBusqueda = effect((onCleanup) => {
+    const campo = this.campo()?.nativeElement;
+    if (!campo) {
+      return;
+    }
     const escuchar = (): void => this.getServicios(campo.value);
     campo.addEventListener('input', escuchar);
-    this.destroyRef.onDestroy(() => campo.removeEventListener('input', escuchar));
-  }
+    onCleanup(() => campo.removeEventListener('input', escuchar));
+  });
 
   /** Each time the screen is shown the booking starts afresh. */
   ionViewWillEnter(): void {
