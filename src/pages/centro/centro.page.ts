@@ -115,6 +115,7 @@ export class CentroPage {
   readonly centro = signal<Centro>(new Centro());
   /** The content under the header, drawn a task after it. */
   protected readonly cuerpo = signal(false);
+  protected readonly cabecera = signal(false);
   readonly centroUnico = this.centro_service.centros().length === 1;
 
   /** The categories the search works from: the centre record's at first, then the loaded ones. */
@@ -201,7 +202,7 @@ export class CentroPage {
       return;
     }
     this.centro.set(centro);
-    void enTareaPropia(() => this.cuerpo.set(true));
+    void enTareaPropia(() => this.cabecera.set(true)).then(() => enTareaPropia(() => this.cuerpo.set(true)));
     void this.cargar();
   }
 
