@@ -113,9 +113,13 @@ export class CentroPage {
   private centroMostrado = false;
 
   readonly centro = signal<Centro>(new Centro());
+  /**
+   * The toolbar, drawn a task after the page is made: the page's code is evaluated and the page
+   * made in one task, which drawing the toolbar too made the longest of a slow phone's start.
+   */
+  protected readonly cabecera = signal(false);
   /** The content under the header, drawn a task after it. */
   protected readonly cuerpo = signal(false);
-  protected readonly cabecera = signal(false);
   readonly centroUnico = this.centro_service.centros().length === 1;
 
   /** The categories the search works from: the centre record's at first, then the loaded ones. */
@@ -202,7 +206,7 @@ export class CentroPage {
       return;
     }
     this.centro.set(centro);
-    void enTareaPropia(() => this.cabecera.set(true)).then(() => enTareaPropia(() => this.cuerpo.set(true)));
+    void this.dibujarPorPartes();
     void this.cargar();
   }
 
@@ -325,6 +329,12 @@ export class CentroPage {
       if (tanda !== this.tandas) return;
       this.filasDibujadas.update((n) => n + TANDA);
     }
+  }
+
+  /** The toolbar, then everything under it, each in a task of its own. */
+  private async dibujarPorPartes(): Promise<void> {
+    await enTareaPropia(() => this.cabecera.set(true));
+    await enTareaPropia(() => this.cuerpo.set(true));
   }
 
   private async cargar(): Promise<void> {
