@@ -114,11 +114,13 @@ export class CentroPage {
 
   readonly centro = signal<Centro>(new Centro());
   /**
-   * The toolbar, drawn a task after the page is made: the page's code is evaluated and the page
-   * made in one task, which drawing the toolbar too made the longest of a slow phone's start.
+   * The toolbar with the pictures and the centre's name under it, drawn a task after the page is
+   * made: the page's code is evaluated and the page made in one task, which drawing them too made
+   * the longest of a slow phone's start. The name, the screen's main heading, is there before the
+   * toolbar's title takes the focus, so the title is not made a heading of its own.
    */
   protected readonly cabecera = signal(false);
-  /** The content under the header, drawn a task after it. */
+  /** The rest of the content, drawn a task after that. */
   protected readonly cuerpo = signal(false);
   readonly centroUnico = this.centro_service.centros().length === 1;
 
@@ -331,7 +333,7 @@ export class CentroPage {
     }
   }
 
-  /** The toolbar, then everything under it, each in a task of its own. */
+  /** The toolbar with the pictures and the name, then the rest, each in a task of its own. */
   private async dibujarPorPartes(): Promise<void> {
     await enTareaPropia(() => this.cabecera.set(true));
     await enTareaPropia(() => this.cuerpo.set(true));
