@@ -291,21 +291,23 @@ describe('CentroPage', () => {
     }
   });
 
-  it('draws its header in its first task and what is under it in the next one', async () => {
-    vi.useFakeTimers();
-    try {
-      await montar({ soloAbrir: true });
-      harness.detectChanges();
-      expect(el().querySelector('ion-title')?.textContent).toContain('Ruzafa');
-      expect(el().querySelector('ion-content')).not.toBeNull();
-      expect(el().querySelector('.cabecera, .llamar, input[type=search]')).toBeNull();
-      await vi.advanceTimersByTimeAsync(0);
-      harness.detectChanges();
-      expect(el().querySelector('.cabecera__nombre')?.textContent).toContain('Ruzafa');
-      expect(el().querySelectorAll('.llamar, input[type=search]')).toHaveLength(2);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('draws nothing in the task that makes it, then its toolbar and name, then the rest, a task each', async () => {
+    // A task queued now runs after the one the page has queued, and before any the page queues then.
+    const unaTarea = () => new Promise<void>((resolve) => setTimeout(resolve));
+    await montar({ soloAbrir: true });
+    harness.detectChanges();
+    expect(el().querySelector('ion-content')).not.toBeNull();
+    expect(el().querySelector('ion-header, .cabecera, .llamar, input[type=search]')).toBeNull();
+    await unaTarea();
+    harness.detectChanges();
+    expect(el().querySelector('ion-header ion-title')?.textContent).toContain('Ruzafa');
+    // The main heading comes with the title, so the title is never taken for a heading of its own.
+    expect(el().querySelector('h1.cabecera__nombre')?.textContent).toContain('Ruzafa');
+    expect(el().querySelector('app-centro-slides')).not.toBeNull();
+    expect(el().querySelector('.llamar, input[type=search], .categoria')).toBeNull();
+    await unaTarea();
+    harness.detectChanges();
+    expect(el().querySelectorAll('.llamar, input[type=search]')).toHaveLength(2);
     await redibujar();
     expect(serviciosMostrados().sort()).toEqual(SERVICIOS.map((json) => json.descripcion).sort());
   });

@@ -113,7 +113,14 @@ export class CentroPage {
   private centroMostrado = false;
 
   readonly centro = signal<Centro>(new Centro());
-  /** The content under the header, drawn a task after it. */
+  /**
+   * The toolbar with the pictures and the centre's name under it, drawn a task after the page is
+   * made: the page's code is evaluated and the page made in one task, which drawing them too made
+   * the longest of a slow phone's start. The name, the screen's main heading, is there before the
+   * toolbar's title takes the focus, so the title is not made a heading of its own.
+   */
+  protected readonly cabecera = signal(false);
+  /** The rest of the content, drawn a task after that. */
   protected readonly cuerpo = signal(false);
   readonly centroUnico = this.centro_service.centros().length === 1;
 
@@ -201,7 +208,7 @@ export class CentroPage {
       return;
     }
     this.centro.set(centro);
-    void enTareaPropia(() => this.cuerpo.set(true));
+    void this.dibujarPorPartes();
     void this.cargar();
   }
 
@@ -324,6 +331,12 @@ export class CentroPage {
       if (tanda !== this.tandas) return;
       this.filasDibujadas.update((n) => n + TANDA);
     }
+  }
+
+  /** The toolbar with the pictures and the name, then the rest, each in a task of its own. */
+  private async dibujarPorPartes(): Promise<void> {
+    await enTareaPropia(() => this.cabecera.set(true));
+    await enTareaPropia(() => this.cuerpo.set(true));
   }
 
   private async cargar(): Promise<void> {
