@@ -1,9 +1,10 @@
 // Builds the app's development configurations for the back office to serve, when the sources are
 // newer than the last build: company 1 into www/ and company 2 into www/empresa2/.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nombrarDependenciasDelCentro } from './precarga-centro.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const INPUTS = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
@@ -25,10 +26,28 @@ function stale(indexFile) {
   return INPUTS.some((p) => existsSync(join(root, p)) && newestMtime(join(root, p)) > built);
 }
 
+const build = () => JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect.build;
+
+/** The settings of `configuration` (names joined by commas, the later ones winning) over the defaults. */
+function ajustes(configuration) {
+  const { options, configurations } = build();
+  return Object.assign({}, options, ...configuration.split(',').map((name) => configurations[name] ?? {}));
+}
+
+/** Whether a configuration's app opens its one centre's page at start-up. */
+export function unSoloCentro(configuration) {
+  const environment = (ajustes(configuration).fileReplacements ?? []).find((r) => r.replace.endsWith('environments/environment.ts'));
+  const file = join(root, environment?.with ?? 'src/environments/environment.ts');
+  return /\bUN_SOLO_CENTRO:\s*true\b/.test(readFileSync(file, 'utf8'));
+}
+
 /** One `ng build`. Chunk optimisation merges the many small shared chunks the first screen would otherwise fetch one by one. */
 export function ng(configuration, outputPath, extraArgs = []) {
   console.log(`Building the app (${configuration})...`);
+  // A single centre's build names the files its centre page imports, from the build's own record.
+  const centro = unSoloCentro(configuration);
   const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration, ...extraArgs];
+  if (centro) args.push('--stats-json');
   if (outputPath) args.push('--output-path', outputPath);
   const r = spawnSync(process.execPath, args, {
     cwd: root,
@@ -36,6 +55,12 @@ export function ng(configuration, outputPath, extraArgs = []) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  if (centro) {
+    // A string output path puts the app under "browser/"; angular.json's own names both folders.
+    const dado = outputPath ?? ajustes(configuration).outputPath;
+    const out = typeof dado === 'string' ? { base: dado, browser: 'browser' } : dado;
+    nombrarDependenciasDelCentro(resolve(root, out.base, 'stats.json'), resolve(root, out.base, out.browser ?? 'browser'));
+  }
 }
 
 /**
