@@ -1,8 +1,10 @@
 // Builds the app's development configurations for the back office to serve, when the sources are
 // newer than the last build: company 1 into www/ and company 2 into www/empresa2/.
+// `--configuration NAME [--output-path DIR]` builds that one configuration instead, as the release
+// script does (the journeys of a production build use it).
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nombrarDependenciasDelCentro } from './precarga-centro.mjs';
 
@@ -34,11 +36,23 @@ function ajustes(configuration) {
   return Object.assign({}, options, ...configuration.split(',').map((name) => configurations[name] ?? {}));
 }
 
+/**
+ * The single-centre switch of an environment file: its own, or that of the environment it spreads
+ * (a locally served variant of a release). A file that says neither stops the build.
+ */
+function unSoloCentroEn(file) {
+  const text = readFileSync(file, 'utf8');
+  const own = /\bUN_SOLO_CENTRO:\s*(true|false)\b/.exec(text);
+  if (own) return own[1] === 'true';
+  const base = /import\s*\{\s*environment as (\w+)\s*\}\s*from\s*'([^']+)'/.exec(text);
+  if (base && text.includes(`...${base[1]}`)) return unSoloCentroEn(resolve(dirname(file), `${base[2]}.ts`));
+  throw new Error(`${file} says nothing of UN_SOLO_CENTRO`);
+}
+
 /** Whether a configuration's app opens its one centre's page at start-up. */
 export function unSoloCentro(configuration) {
   const environment = (ajustes(configuration).fileReplacements ?? []).find((r) => r.replace.endsWith('environments/environment.ts'));
-  const file = join(root, environment?.with ?? 'src/environments/environment.ts');
-  return /\bUN_SOLO_CENTRO:\s*true\b/.test(readFileSync(file, 'utf8'));
+  return unSoloCentroEn(join(root, environment?.with ?? 'src/environments/environment.ts'));
 }
 
 /** One `ng build`. Chunk optimisation merges the many small shared chunks the first screen would otherwise fetch one by one. */
@@ -96,5 +110,11 @@ export function buildWww({ force = false, outDir, extraArgs = [] } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWww({ force: process.argv.includes('--force') });
+  const value = (name) => {
+    const at = process.argv.indexOf(name);
+    return at > 0 ? process.argv[at + 1] : undefined;
+  };
+  const configuration = value('--configuration');
+  if (configuration) ng(configuration, value('--output-path'));
+  else buildWww({ force: process.argv.includes('--force') });
 }
