@@ -139,6 +139,45 @@ for (const { nombre, viewport, deviceScaleFactor } of [
   });
 }
 
+// A single centre's page opens by itself once the centres have come: its code is asked for while
+// they are on their way, and so is every file that code imports, which the build names in the page.
+// Code that imports one of those files is held here until each of them has been asked for: asked for
+// only once the page's code had come and been read, they would never be, and the page never open.
+test("a single centre: its page's code and the files that code imports are asked for together, after the centres", async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/empresa2/')).text();
+  const lista = /<meta name="precarga-centro" content="([^"]*)">/.exec(html)?.[1].split(' ') ?? [];
+  expect(lista.length).toBeGreaterThan(0);
+  const pedidos = new Set<string>();
+  let todos: () => void = () => undefined;
+  const todosPedidos = new Promise<void>((resolve) => (todos = resolve));
+  await page.route(/\/empresa2\/chunk-[^/]+\.js$/, async (route) => {
+    const file = new URL(route.request().url()).pathname.split('/').pop()!;
+    if (lista.includes(file)) {
+      pedidos.add(file);
+      if (lista.every((f) => pedidos.has(f))) todos();
+      await route.continue();
+      return;
+    }
+    const response = await route.fetch();
+    const body = await response.text();
+    if (lista.some((f) => body.includes(`"./${f}"`))) await todosPedidos;
+    await route.fulfill({ status: response.status(), contentType: 'text/javascript', body });
+  });
+  await page.goto('/empresa2/');
+  await expect(page).toHaveURL(/\/empresa2\/centro$/);
+  await expect(page.locator('app-centro label.servicio').first()).toBeVisible();
+  expect([...pedidos].sort()).toEqual([...lista].sort());
+  // In the browser's own order: not one of them before the centres.
+  const inicio = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+  );
+  const centros = inicio.find((e) => e.path === '/api/public/centros')!.start;
+  expect(inicio.filter((e) => lista.some((f) => e.path.endsWith(`/${f}`)) && e.start < centros)).toEqual([]);
+});
+
 // A picture host that is slow or never answers costs the customer the pictures, never the menu:
 // what waits for the first screen waits only a short while once its cards (or the only
 // centre's services) are drawn.

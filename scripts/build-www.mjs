@@ -1,9 +1,12 @@
 // Builds the app's development configurations for the back office to serve, when the sources are
 // newer than the last build: company 1 into www/ and company 2 into www/empresa2/.
+// `--configuration NAME [--output-path DIR]` builds that one configuration instead, as the release
+// script does (the journeys of a production build use it).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nombrarDependenciasDelCentro } from './precarga-centro.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const INPUTS = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
@@ -25,10 +28,40 @@ function stale(indexFile) {
   return INPUTS.some((p) => existsSync(join(root, p)) && newestMtime(join(root, p)) > built);
 }
 
+const build = () => JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect.build;
+
+/** The settings of `configuration` (names joined by commas, the later ones winning) over the defaults. */
+function ajustes(configuration) {
+  const { options, configurations } = build();
+  return Object.assign({}, options, ...configuration.split(',').map((name) => configurations[name] ?? {}));
+}
+
+/**
+ * The single-centre switch of an environment file: its own, or that of the environment it spreads
+ * (a locally served variant of a release). A file that says neither stops the build.
+ */
+function unSoloCentroEn(file) {
+  const text = readFileSync(file, 'utf8');
+  const own = /\bUN_SOLO_CENTRO:\s*(true|false)\b/.exec(text);
+  if (own) return own[1] === 'true';
+  const base = /import\s*\{\s*environment as (\w+)\s*\}\s*from\s*'([^']+)'/.exec(text);
+  if (base && text.includes(`...${base[1]}`)) return unSoloCentroEn(resolve(dirname(file), `${base[2]}.ts`));
+  throw new Error(`${file} says nothing of UN_SOLO_CENTRO`);
+}
+
+/** Whether a configuration's app opens its one centre's page at start-up. */
+export function unSoloCentro(configuration) {
+  const environment = (ajustes(configuration).fileReplacements ?? []).find((r) => r.replace.endsWith('environments/environment.ts'));
+  return unSoloCentroEn(join(root, environment?.with ?? 'src/environments/environment.ts'));
+}
+
 /** One `ng build`. Chunk optimisation merges the many small shared chunks the first screen would otherwise fetch one by one. */
 export function ng(configuration, outputPath, extraArgs = []) {
   console.log(`Building the app (${configuration})...`);
+  // A single centre's build names the files its centre page imports, from the build's own record.
+  const centro = unSoloCentro(configuration);
   const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration, ...extraArgs];
+  if (centro) args.push('--stats-json');
   if (outputPath) args.push('--output-path', outputPath);
   const r = spawnSync(process.execPath, args, {
     cwd: root,
@@ -36,6 +69,12 @@ export function ng(configuration, outputPath, extraArgs = []) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  if (centro) {
+    // A string output path puts the app under "browser/"; angular.json's own names both folders.
+    const dado = outputPath ?? ajustes(configuration).outputPath;
+    const out = typeof dado === 'string' ? { base: dado, browser: 'browser' } : dado;
+    nombrarDependenciasDelCentro(resolve(root, out.base, 'stats.json'), resolve(root, out.base, out.browser ?? 'browser'));
+  }
 }
 
 /**
@@ -71,5 +110,11 @@ export function buildWww({ force = false, outDir, extraArgs = [] } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWww({ force: process.argv.includes('--force') });
+  const value = (name) => {
+    const at = process.argv.indexOf(name);
+    return at > 0 ? process.argv[at + 1] : undefined;
+  };
+  const configuration = value('--configuration');
+  if (configuration) ng(configuration, value('--output-path'));
+  else buildWww({ force: process.argv.includes('--force') });
 }

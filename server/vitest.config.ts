@@ -7,7 +7,7 @@ export default defineConfig({
   root,
   test: {
     environment: 'node',
-    include: ['server/**/*.test.ts'],
+    include: ['server/**/*.test.ts', 'scripts/**/*.test.mjs'],
     exclude: ['**/node_modules/**'],
     pool: 'forks',
     testTimeout: 20000,

@@ -12,15 +12,16 @@ import type { BrowserContext, Page } from '@playwright/test';
 const root = join(__dirname, '..', '..');
 
 /**
- * Builds a production configuration into `dir` (the files of its "browser/" folder): company 1's
- * by default, or another company's release configuration with its locally served variant.
+ * Builds a production configuration into `dir` (the files of its "browser/" folder), as the release
+ * script builds it: company 1's by default, or another company's release configuration with its
+ * locally served variant.
  */
 export function construirProduccion(dir: string, configuracion = 'production,servido-local'): void {
   rmSync(`${dir}.build`, { recursive: true, force: true });
   const r = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuracion, '--output-path', `${dir}.build`],
-    { cwd: root, env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
+    [join(root, 'scripts/build-www.mjs'), '--configuration', configuracion, '--output-path', `${dir}.build`],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (r.status !== 0) throw new Error(`The production build failed (exit ${r.status})`);
   rmSync(dir, { recursive: true, force: true });

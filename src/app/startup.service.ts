@@ -1,4 +1,4 @@
-import { afterNextRender, DestroyRef, effect, inject, Injectable, Injector, signal, untracked } from '@angular/core';
+import { afterNextRender, DestroyRef, DOCUMENT, effect, inject, Injectable, Injector, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -23,8 +23,11 @@ import { Feedback } from '../ui/feedback';
 import { ESPERA_TRAS_DIBUJO_MS, PrimeraPantalla } from '../ui/primera-pantalla';
 import { enTareaPropia } from '../ui/tareas';
 import { Fuente } from './fuente';
+import { pedirModulos } from './precarga';
 import type { MenuEntry } from './menu';
 
+/** The page's list of the files the centre page's code imports (written by the build). */
+const PRECARGA_CENTRO = 'precarga-centro';
 /** Device entry of the interface language chosen with a flag. */
 export const LOCALE_KEY = 'locale';
 /** Start-up loads the centres with the default position when nothing has loaded them by then. */
@@ -60,6 +63,7 @@ export class StartupService {
   private readonly feedback = inject(Feedback);
   private readonly primera = inject(PrimeraPantalla);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   /** The side menu's entries, built from the session state and the centres held now. */
   readonly pages = signal<MenuEntry[]>([]);
@@ -242,11 +246,13 @@ export class StartupService {
 
   /**
    * A company with a single centre: start-up is going to open that centre's page, so its code
-   * comes while the centres are on their way (asked for just after them, never before them).
+   * comes while the centres are on their way (asked for just after them, never before them),
+   * together with the files it imports, which the build names.
    */
   private precargarCentro(): void {
     if (environment.UN_SOLO_CENTRO) {
       setTimeout(() => {
+        pedirModulos(this.document, PRECARGA_CENTRO);
         import('../pages/centro/centro.page').catch((error: unknown) => this.log.debug('Centre page not fetched ahead', error));
       });
     }

@@ -1,0 +1,83 @@
+// After a build of a single-centre company: the centre page's code is fetched while the centres are
+// on their way, but the files it imports were only asked for once that code had come and been read,
+// a second round trip on the way to the services. The build knows those files; this step names them
+// in index.html (`<meta name="precarga-centro">`) so start-up can ask for them together with the page.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const sha1 = (text) => createHash('sha1').update(text).digest('hex');
+
+export const META = 'precarga-centro';
+const PAGINA = 'src/pages/centro/centro.page.ts';
+
+/** The files a chunk imports statically. */
+const estaticos = (metafile, file) =>
+  (metafile.outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
+
+/** `file` and every file it imports statically, directly or not, in the order they are met. */
+function cierre(metafile, file) {
+  const vistos = new Set();
+  const pendientes = [file];
+  while (pendientes.length > 0) {
+    const actual = pendientes.shift();
+    if (vistos.has(actual)) continue;
+    vistos.add(actual);
+    pendientes.push(...estaticos(metafile, actual));
+  }
+  return [...vistos];
+}
+
+/**
+ * The files the chunk holding `pagina` needs before it can run, without that chunk itself and
+ * without those the first screen has already loaded (the entry files and what they import).
+ */
+export function dependenciasDe(metafile, pagina = PAGINA) {
+  const chunks = Object.entries(metafile.outputs).filter(
+    ([file, output]) => file.endsWith('.js') && Object.keys(output.inputs).includes(pagina),
+  );
+  if (chunks.length !== 1) {
+    throw new Error(`Expected one chunk holding ${pagina}, found ${chunks.length}`);
+  }
+  const [[chunk]] = chunks;
+  const iniciales = new Set(
+    Object.entries(metafile.outputs)
+      .filter(([, output]) => output.entryPoint)
+      .flatMap(([file]) => cierre(metafile, file)),
+  );
+  if (iniciales.has(chunk)) {
+    throw new Error(`${pagina} is in the first bundle: nothing to fetch ahead`);
+  }
+  return cierre(metafile, chunk).filter((file) => file !== chunk && !iniciales.has(file));
+}
+
+/** `html` naming `files` in its head (a list of the same name already there is replaced). */
+export function conLista(html, files) {
+  const meta = `<meta name="${META}" content="${files.join(' ')}">`;
+  const sin = html.replace(new RegExp(`<meta name="${META}"[^>]*>\\n?`), '');
+  if (!sin.includes('</head>')) throw new Error('index.html has no </head>');
+  return sin.replace('</head>', `${meta}\n</head>`);
+}
+
+/**
+ * Names the centre page's imports in `browserDir`'s index.html, from the build's `statsFile`
+ * (removed afterwards: it is not part of the app). A service worker's manifest, when there is one,
+ * is given the page's new hash.
+ */
+export function nombrarDependenciasDelCentro(statsFile, browserDir) {
+  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+  rmSync(statsFile);
+  const index = join(browserDir, 'index.html');
+  const original = readFileSync(index, 'utf8');
+  const html = conLista(original, dependenciasDe(metafile));
+  writeFileSync(index, html);
+  const ngsw = join(browserDir, 'ngsw.json');
+  if (existsSync(ngsw)) {
+    const manifest = JSON.parse(readFileSync(ngsw, 'utf8'));
+    const antes = sha1(original);
+    const claves = Object.keys(manifest.hashTable).filter((clave) => manifest.hashTable[clave] === antes);
+    if (claves.length === 0) throw new Error('The service worker manifest does not list index.html');
+    for (const clave of claves) manifest.hashTable[clave] = sha1(html);
+    writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
+  }
+}
