@@ -1,0 +1,123 @@
+// `@ionic/angular/common` is one index that re-exports all of Ionic's Angular glue, the form
+// controls' value accessor (and through it `@angular/forms`) included. esbuild splits code by
+// whole files: a file reached from the first bundle's entry by any import lands in a chunk the
+// first bundle loads, even when the first bundle uses none of it. So each importer of that index
+// is given a module of its own that re-exports only the names it imports, from the files that
+// define them: what the first screens import no longer reaches the forms code, which stays with
+// the pages whose controls use it.
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+const SPECIFIER = /^@ionic\/angular\/common$/;
+const NAMESPACE = 'ionic-common-names';
+
+const exportList = (text) =>
+  text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => {
+      const [original, alias] = s.split(/\s+as\s+/);
+      return { original: original.trim(), name: (alias ?? original).trim() };
+    });
+
+/**
+ * Where each name the module at `file` exports is defined: name -> { file, original }.
+ * Follows `export … from` and `export *` through the index files to the defining file.
+ */
+export function definitions(file, seen = new Set()) {
+  const found = new Map();
+  if (seen.has(file)) return found;
+  seen.add(file);
+  const text = readFileSync(file, 'utf8');
+  const at = (spec) => {
+    const target = resolve(dirname(file), spec);
+    return target.endsWith('.js') ? target : `${target}.js`;
+  };
+  const withIndex = (target) => {
+    try {
+      readFileSync(target);
+      return target;
+    } catch {
+      return resolve(target.slice(0, -3), 'index.js');
+    }
+  };
+  for (const m of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+    const target = withIndex(at(m[2]));
+    const inner = definitions(target, seen);
+    for (const { original, name } of exportList(m[1])) found.set(name, inner.get(original) ?? { file: target, original });
+  }
+  for (const m of text.matchAll(/export\s*\*\s*from\s*['"]([^'"]+)['"]/g)) {
+    for (const [name, where] of definitions(withIndex(at(m[1])), seen)) if (!found.has(name)) found.set(name, where);
+  }
+  for (const m of text.matchAll(/export\s+(?:abstract\s+)?(?:class|const|let|var|function\*?|async\s+function)\s+([\w$]+)/g)) {
+    found.set(m[1], { file, original: m[1] });
+  }
+  for (const m of text.matchAll(/export\s*\{([^}]*)\}\s*;/g)) {
+    for (const { original, name } of exportList(m[1])) found.set(name, { file, original });
+  }
+  return found;
+}
+
+/** The names `source` imports from `@ionic/angular/common`, or null when it imports the whole module. */
+export function importedNames(source) {
+  const names = new Set();
+  for (const m of source.matchAll(/import\s+(type\s+)?([^'";]*?)\s+from\s*['"]@ionic\/angular\/common['"]/g)) {
+    if (m[1]) continue;
+    const braces = /\{([^}]*)\}/.exec(m[2]);
+    if (!braces || m[2].replace(braces[0], '').replace(',', '').trim()) return null;
+    for (const { original } of exportList(braces[1].replace(/\btype\s+/g, ''))) names.add(original);
+  }
+  for (const m of source.matchAll(/export\s*(\*|\{[^}]*\})\s*from\s*['"]@ionic\/angular\/common['"]/g)) {
+    if (m[1] === '*') return null;
+    for (const { original } of exportList(m[1].slice(1, -1))) names.add(original);
+  }
+  return names;
+}
+
+/** The module that stands in for the index: one re-export per name, from its defining file. */
+export function moduleFor(names, defs) {
+  const lines = [];
+  for (const name of [...names].sort()) {
+    const where = defs.get(name);
+    // A name the JavaScript does not define is a type, gone once compiled.
+    if (!where) continue;
+    const binding = where.original === name ? name : `${where.original} as ${name}`;
+    lines.push(`export { ${binding} } from ${JSON.stringify(where.file)};`);
+  }
+  return lines.join('\n') + '\n';
+}
+
+/** The esbuild plugin. */
+export function ionicCommonPorNombres() {
+  let defs;
+  let index;
+  return {
+    name: 'ionic-common-por-nombres',
+    setup(build) {
+      build.onResolve({ filter: SPECIFIER }, async (args) => {
+        if (args.namespace === NAMESPACE || !args.importer) return undefined;
+        let source;
+        try {
+          source = readFileSync(args.importer, 'utf8');
+        } catch {
+          return undefined;
+        }
+        const names = importedNames(source);
+        if (!names) return undefined;
+        if (!defs) {
+          const found = await build.resolve(args.path, { kind: args.kind, resolveDir: args.resolveDir, namespace: NAMESPACE });
+          if (found.errors.length) return undefined;
+          index = found.path;
+          defs = definitions(index);
+        }
+        return { path: [...names].sort().join(','), namespace: NAMESPACE };
+      });
+      build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => ({
+        contents: moduleFor(args.path ? args.path.split(',') : [], defs),
+        loader: 'js',
+        resolveDir: dirname(index),
+      }));
+    },
+  };
+}
