@@ -25,10 +25,11 @@ const exportList = (text) =>
  * Where each name the module at `file` exports is defined: name -> { file, original }.
  * Follows `export … from` and `export *` through the index files to the defining file.
  */
-export function definitions(file, seen = new Set()) {
+export function definitions(file, seen = new Map()) {
+  // Each file is read once; a file met again (a cycle among indexes) gives what it has so far.
+  if (seen.has(file)) return seen.get(file);
   const found = new Map();
-  if (seen.has(file)) return found;
-  seen.add(file);
+  seen.set(file, found);
   const text = readFileSync(file, 'utf8');
   const at = (spec) => {
     const target = resolve(dirname(file), spec);
