@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-const SPECIFIER = /^@ionic\/angular\/common$/;
+const SPECIFIER = /^(@ionic\/angular\/common|@ionic\/core\/components)$/;
 const NAMESPACE = 'ionic-common-names';
 
 const exportList = (text) =>
@@ -54,22 +54,26 @@ export function definitions(file, seen = new Map()) {
   for (const m of text.matchAll(/export\s+(?:abstract\s+)?(?:class|const|let|var|function\*?|async\s+function)\s+([\w$]+)/g)) {
     found.set(m[1], { file, original: m[1] });
   }
-  for (const m of text.matchAll(/export\s*\{([^}]*)\}\s*;/g)) {
-    for (const { original, name } of exportList(m[1])) found.set(name, { file, original });
+  for (const m of text.matchAll(/export\s*\{([^}]*)\}(?!\s*from)/g)) {
+    // Imported from this file by the name it exports, not by its local name.
+    for (const { name } of exportList(m[1])) found.set(name, { file, original: name });
   }
   return found;
 }
 
-/** The names `source` imports from `@ionic/angular/common`, or null when it imports the whole module. */
-export function importedNames(source) {
+const escaped = (specifier) => specifier.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** The names `source` imports from `specifier`, or null when it imports the whole module. */
+export function importedNames(source, specifier = '@ionic/angular/common') {
   const names = new Set();
-  for (const m of source.matchAll(/import\s+(type\s+)?([^'";]*?)\s+from\s*['"]@ionic\/angular\/common['"]/g)) {
+  const from = `\\s*['"]${escaped(specifier)}['"]`;
+  for (const m of source.matchAll(new RegExp(`import\\s+(type\\s+)?([^'";]*?)\\s+from${from}`, 'g'))) {
     if (m[1]) continue;
     const braces = /\{([^}]*)\}/.exec(m[2]);
     if (!braces || m[2].replace(braces[0], '').replace(',', '').trim()) return null;
     for (const { original } of exportList(braces[1].replace(/\btype\s+/g, ''))) names.add(original);
   }
-  for (const m of source.matchAll(/export\s*(\*|\{[^}]*\})\s*from\s*['"]@ionic\/angular\/common['"]/g)) {
+  for (const m of source.matchAll(new RegExp(`export\\s*(\\*|\\{[^}]*\\})\\s*from${from}`, 'g'))) {
     if (m[1] === '*') return null;
     for (const { original } of exportList(m[1].slice(1, -1))) names.add(original);
   }
@@ -91,8 +95,8 @@ export function moduleFor(names, defs) {
 
 /** The esbuild plugin. */
 export function ionicCommonPorNombres() {
-  let defs;
-  let index;
+  // Per index: the file it resolves to and where each of its names is defined.
+  const indexes = new Map();
   return {
     name: 'ionic-common-por-nombres',
     setup(build) {
@@ -104,21 +108,21 @@ export function ionicCommonPorNombres() {
         } catch {
           return undefined;
         }
-        const names = importedNames(source);
+        const names = importedNames(source, args.path);
         if (!names) return undefined;
-        if (!defs) {
+        if (!indexes.has(args.path)) {
           const found = await build.resolve(args.path, { kind: args.kind, resolveDir: args.resolveDir, namespace: NAMESPACE });
           if (found.errors.length) return undefined;
-          index = found.path;
-          defs = definitions(index);
+          indexes.set(args.path, { file: found.path, defs: definitions(found.path) });
         }
-        return { path: [...names].sort().join(','), namespace: NAMESPACE };
+        return { path: `${args.path}:${[...names].sort().join(',')}`, namespace: NAMESPACE };
       });
-      build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => ({
-        contents: moduleFor(args.path ? args.path.split(',') : [], defs),
-        loader: 'js',
-        resolveDir: dirname(index),
-      }));
+      build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => {
+        const at = args.path.lastIndexOf(':');
+        const { file, defs } = indexes.get(args.path.slice(0, at));
+        const names = args.path.slice(at + 1);
+        return { contents: moduleFor(names ? names.split(',') : [], defs), loader: 'js', resolveDir: dirname(file) };
+      });
     },
   };
 }

@@ -48,7 +48,7 @@ describe('where the names of an index are defined', () => {
       ].join('\n'),
       'a.js': `export class A {}\nexport const B = 1;`,
       'dir/index.js': `export * from './leaf';\nexport { Again } from './again.js';`,
-      'dir/leaf.js': `export class Leaf {}\nexport function helper() {}\nconst local = 1;\nexport { local as Shadow };`,
+      'dir/leaf.js': `export class Leaf {}\nexport function helper() {}\nconst local = 1, other = 2;\nexport { local as Shadow, other as Other }`,
       'dir/again.js': `export { Leaf as Again } from './leaf';`,
       'shadow.js': `export const Shadow = 2;`,
     });
@@ -68,7 +68,9 @@ describe('where the names of an index are defined', () => {
     expect(at('Again')).toEqual(['dir/leaf.js', 'Leaf']);
     // A name the index exports itself wins over the same name from a star.
     expect(at('Shadow')).toEqual(['shadow.js', 'Shadow']);
-    expect(defs.has('local')).toBe(false);
+    // A local binding exported under another name is imported by that name.
+    expect(at('Other')).toEqual(['dir/leaf.js', 'Other']);
+    expect(defs.has('local') || defs.has('other')).toBe(false);
   });
 
   it('the stand-in re-exports each name from its file, and leaves out names it does not define (types)', () => {
