@@ -69,6 +69,17 @@ export function importedNames(source, specifier = '@ionic/angular/common') {
   const from = `\\s*['"]${escaped(specifier)}['"]`;
   for (const m of source.matchAll(new RegExp(`import\\s+(type\\s+)?([^'";]*?)\\s+from${from}`, 'g'))) {
     if (m[1]) continue;
+    const namespace = /^\*\s+as\s+([\w$]+)$/.exec(m[2].trim());
+    if (namespace) {
+      // Angular's compiled factories name the index's injectables as members of a namespace
+      // (`i2.NavController`): those members are the names; any other use takes the whole index.
+      const id = escaped(namespace[1]);
+      const uses = source.match(new RegExp(`(?<![\\w$.])${id}(?![\\w$])`, 'g')).length - 1;
+      const members = [...source.matchAll(new RegExp(`(?<![\\w$.])${id}\\.([\\w$]+)`, 'g'))];
+      if (members.length !== uses) return null;
+      for (const member of members) names.add(member[1]);
+      continue;
+    }
     const braces = /\{([^}]*)\}/.exec(m[2]);
     if (!braces || m[2].replace(braces[0], '').replace(',', '').trim()) return null;
     for (const { original } of exportList(braces[1].replace(/\btype\s+/g, ''))) names.add(original);

@@ -22,13 +22,18 @@ describe('the names an importer takes from the index', () => {
     ['over several lines, two statements', `import {\n  A,\n  B,\n} from "@ionic/angular/common";\nimport { C } from '@ionic/angular/common';`, ['A', 'B', 'C']],
     ['type-only imports are left out', `import type { T } from '@ionic/angular/common';\nimport { A, type U } from '@ionic/angular/common';`, ['A', 'U']],
     ['a named re-export', `export { A, B as C } from '@ionic/angular/common';`, ['A', 'B']],
+    [
+      'a namespace used only for its members (Angular\'s factories)',
+      `import { A } from '@ionic/angular/common';\nimport * as i2 from '@ionic/angular/common';\nnew X(i2.NavController, ɵɵinject(i2.Config), i2.NavController);`,
+      ['A', 'Config', 'NavController'],
+    ],
     ['other modules are not read', `import { X } from '@ionic/angular/common-extra';\nimport { Y } from '@ionic/angular';`, []],
   ])('%s', (_, source, names) => {
     expect([...importedNames(source)].sort()).toEqual(names);
   });
 
   it.each([
-    ['a namespace import', `import * as common from '@ionic/angular/common';`],
+    ['a namespace passed on whole', `import * as common from '@ionic/angular/common';\nuse(common.A, common);`],
     ['a star re-export', `export * from '@ionic/angular/common';`],
     ['a default beside names', `import common, { A } from '@ionic/angular/common';`],
   ])('%s takes the whole index (no stand-in)', (_, source) => {
@@ -113,7 +118,9 @@ describe('a split build with the plugin', () => {
         `import { heavy } from 'heavy-forms';\nexport class Accessor { run() { return heavy(); } }`,
       'node_modules/heavy-forms/package.json': JSON.stringify({ name: 'heavy-forms', sideEffects: false, main: 'index.js' }),
       'node_modules/heavy-forms/index.js': `export function heavy() { return 'HEAVY_FORMS_CODE'; }`,
-      'src/main.js': `import { Delegate } from '@ionic/angular/common';\nexport const first = new Delegate().kind();\nexport const later = () => import('./lazy.js').then((m) => m.go());`,
+      'src/main.js': `import { Delegate } from '@ionic/angular/common';\nimport { shell } from './shell.js';\nexport const first = new Delegate().kind() + shell();\nexport const later = () => import('./lazy.js').then((m) => m.go());`,
+      // As Angular's compiled factories import it.
+      'src/shell.js': `import * as i1 from '@ionic/angular/common';\nexport const shell = () => (i1.Delegate ? '+SHELL' : '');`,
       'src/lazy.js': `import { Accessor } from '@ionic/angular/common';\nexport const go = () => new Accessor().run();`,
     });
   });
@@ -156,7 +163,7 @@ describe('a split build with the plugin', () => {
     expect(first).not.toContain('HEAVY_FORMS_CODE');
     expect(later).toContain('HEAVY_FORMS_CODE');
     const app = await import(pathToFileURL(main).href);
-    expect(app.first).toBe('DELEGATE_CODE');
+    expect(app.first).toBe('DELEGATE_CODE+SHELL');
     expect(await app.later()).toBe('HEAVY_FORMS_CODE');
   });
 });
