@@ -1,10 +1,11 @@
-// `@ionic/angular/common` is one index that re-exports all of Ionic's Angular glue, the form
-// controls' value accessor (and through it `@angular/forms`) included. esbuild splits code by
-// whole files: a file reached from the first bundle's entry by any import lands in a chunk the
-// first bundle loads, even when the first bundle uses none of it. So each importer of that index
-// is given a module of its own that re-exports only the names it imports, from the files that
-// define them: what the first screens import no longer reaches the forms code, which stays with
-// the pages whose controls use it.
+// `@ionic/angular/common` and `@ionic/core/components` are index modules that re-export all of
+// Ionic's Angular glue and all of its core helpers: the form controls' value accessor (and through
+// it `@angular/forms`), the iOS page transition, the gesture code. esbuild splits code by whole
+// files: a file reached from the first bundle's entry by any import lands in a chunk the first
+// bundle loads, even when the first bundle uses none of it. So each importer of those indexes is
+// given a module of its own that re-exports only the names it imports, from the files that define
+// them: what the first screens import no longer reaches the forms code, which stays with the pages
+// whose controls use it, and what Ionic loads with `import()` stays out until it is asked for.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
