@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { nombrarDependenciasDelCentro } from './precarga-centro.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const INPUTS = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+// The app's builder (scripts/builder) shapes the bundles as much as the sources do.
+const INPUTS = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/builder'];
 
 function newestMtime(path) {
   const st = statSync(path);
