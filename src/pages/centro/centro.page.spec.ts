@@ -312,30 +312,6 @@ describe('CentroPage', () => {
     expect(serviciosMostrados().sort()).toEqual(SERVICIOS.map((json) => json.descripcion).sort());
   });
 
-  it('draws the services a task after the overlay has gone, not in the task that removes it', async () => {
-    const unaTarea = () => new Promise<void>((resolve) => setTimeout(resolve));
-    let responder: (centro: Centro) => void = () => undefined;
-    await montar({ soloAbrir: true, getOneById: () => new Promise<Centro>((resolve) => (responder = resolve)) });
-    page.ionViewWillEnter();
-    await vi.waitFor(() => expect(getOneById).toHaveBeenCalledOnce());
-    await unaTarea();
-    await unaTarea();
-    harness.detectChanges();
-    expect(el().querySelector('input[type=search]')).not.toBeNull();
-
-    responder(new Centro(centroJson()));
-    // Everything the answer sets off without giving the browser a task of its own.
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-    harness.detectChanges();
-    expect(feedback.shown()).toEqual([{ message: 'Cargando centro...', dismissed: true }]);
-    expect(el().querySelector('label.servicio')).toBeNull();
-    expect(el().querySelector('ion-title')?.textContent).toBe('Bella Vida Ruzafa');
-
-    await unaTarea();
-    harness.detectChanges();
-    expect(serviciosMostrados().sort()).toEqual(SERVICIOS.map((json) => json.descripcion).sort());
-  });
-
   it('draws a long list a slice at a time; a search typed meanwhile holds for the rows drawn later', async () => {
     const CORTES = { id: 4, descripcion: 'Cortes' };
     const largos = Array.from({ length: 60 }, (_, i) =>

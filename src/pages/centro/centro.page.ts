@@ -238,10 +238,7 @@ export class CentroPage {
     this.centro.set(
       await this.feedback.busy('Cargando centro', () => this.centro_service.getOneById(this.centro().id), { animated: false }),
     );
-    // The services a task after the overlay has gone: its removal moves the focus to the title,
-    // which lays the page out, and drawing the rows in that task too made it the longest of a slow
-    // phone's start.
-    await enTareaPropia(() => this.categoriasBase.set(this.centro().categorias ?? []));
+    this.categoriasBase.set(this.centro().categorias ?? []);
   }
 
   async getCategorias(): Promise<void> {
