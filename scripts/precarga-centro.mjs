@@ -30,7 +30,8 @@ function cierre(metafile, file) {
 
 /**
  * The files the chunk holding `pagina` needs before it can run, without that chunk itself and
- * without those the first screen has already loaded (the entry files and what they import).
+ * without those the first screen has already loaded (the entry files and what they import),
+ * the largest first (files of the same size in the order they are met).
  */
 export function dependenciasDe(metafile, pagina = PAGINA) {
   const chunks = Object.entries(metafile.outputs).filter(
@@ -48,7 +49,12 @@ export function dependenciasDe(metafile, pagina = PAGINA) {
   if (iniciales.has(chunk)) {
     throw new Error(`${pagina} is in the first bundle: nothing to fetch ahead`);
   }
-  return cierre(metafile, chunk).filter((file) => file !== chunk && !iniciales.has(file));
+  // Largest first: on a slow network, with the connections per host in use, the files queue, and the
+  // largest one asked for last would keep the page from drawing the longest.
+  const peso = (file) => metafile.outputs[file]?.bytes ?? 0;
+  return cierre(metafile, chunk)
+    .filter((file) => file !== chunk && !iniciales.has(file))
+    .sort((a, b) => peso(b) - peso(a));
 }
 
 /** `html` naming `files` in its head (a list of the same name already there is replaced). */

@@ -35,6 +35,14 @@ describe('the files the centre page imports', () => {
     expect(dependenciasDe(registro())).toEqual(['chunk-a.js', 'chunk-b.js', 'chunk-c.js']);
   });
 
+  it('are named the largest first, files of the same size in the order they are met', () => {
+    const r = registro();
+    Object.assign(r.outputs['chunk-a.js'], { bytes: 300 });
+    Object.assign(r.outputs['chunk-b.js'], { bytes: 300 });
+    Object.assign(r.outputs['chunk-c.js'], { bytes: 9000 });
+    expect(dependenciasDe(r)).toEqual(['chunk-c.js', 'chunk-a.js', 'chunk-b.js']);
+  });
+
   it.each([
     ['no chunk holds the page', (r) => delete r.outputs['chunk-pagina.js'], /found 0/],
     ['two chunks hold it', (r) => (r.outputs['chunk-c.js'].inputs[PAGINA] = {}), /found 2/],

@@ -252,8 +252,10 @@ export class StartupService {
   private precargarCentro(): void {
     if (environment.UN_SOLO_CENTRO) {
       setTimeout(() => {
-        pedirModulos(this.document, PRECARGA_CENTRO);
+        // The page's own file first, then its imports, the largest first: on a slow network they
+        // queue for the connections, and the page draws when the last of them has come.
         import('../pages/centro/centro.page').catch((error: unknown) => this.log.debug('Centre page not fetched ahead', error));
+        pedirModulos(this.document, PRECARGA_CENTRO);
       });
     }
   }
