@@ -1,3 +1,4 @@
+import { Directive, ElementRef, Input, OnDestroy, inject } from '@angular/core';
 import { Categoria, Empleado, Servicio } from '../../models';
 
 function copiarServicio(servicio: Servicio): Servicio {
@@ -80,4 +81,45 @@ function criterio(texto: string): (servicio: Servicio) => boolean {
   }
   const buscado = texto.toLowerCase();
   return (servicio) => servicio.descripcion.toLowerCase().includes(buscado);
+}
+
+/**
+ * Whether the search shows a row or a category, and the element drawn for it, if any. A keystroke
+ * sets the class of the elements it flips itself: no row is checked by change detection, and rows
+ * drawn later start from the state kept here.
+ */
+export class Mostrado {
+  elemento: HTMLElement | null = null;
+
+  constructor(public visible: boolean) {}
+
+  poner(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    this.elemento?.classList.toggle('oculto', !visible);
+  }
+}
+
+/** Ties an element to its `Mostrado`: marked "oculto" while the search leaves it out. */
+@Directive({ selector: '[appMostrado]' })
+export class MostradoDirective implements OnDestroy {
+  private readonly elemento = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private actual: Mostrado | null = null;
+
+  // A plain setter, not a signal input: a new list hands a drawn row a new state, which takes
+  // over the element at once.
+  @Input({ required: true }) set appMostrado(mostrado: Mostrado) {
+    this.soltar();
+    this.actual = mostrado;
+    mostrado.elemento = this.elemento;
+    this.elemento.classList.toggle('oculto', !mostrado.visible);
+  }
+
+  ngOnDestroy(): void {
+    this.soltar();
+  }
+
+  private soltar(): void {
+    if (this.actual?.elemento === this.elemento) this.actual.elemento = null;
+  }
 }

@@ -312,6 +312,26 @@ describe('CentroPage', () => {
     expect(serviciosMostrados().sort()).toEqual(SERVICIOS.map((json) => json.descripcion).sort());
   });
 
+  it('a keystroke shows and hides rows and categories in its own event, before any change detection', async () => {
+    await montar();
+    // From the first search on, the rows drawn are the loaded list's.
+    await buscar('');
+    const campo = el().querySelector<HTMLInputElement>('input[type=search]')!;
+    const teclear = (texto: string) => {
+      campo.value = texto;
+      campo.dispatchEvent(new Event('input'));
+    };
+    teclear('cura');
+    expect(serviciosMostrados()).toEqual(['Manicura', 'Pedicura spa']);
+    expect(categoriasMostradas()).toEqual(['Uñas']);
+    teclear('masaje');
+    expect(serviciosMostrados()).toEqual(['Masaje relajante']);
+    expect(categoriasMostradas()).toEqual(['Masajes']);
+    teclear('');
+    expect(serviciosMostrados()).toEqual(['Masaje relajante', 'Manicura', 'Pedicura spa', 'Depilación láser']);
+    expect(categoriasMostradas()).toEqual(['Masajes', 'Uñas', 'Depilación']);
+  });
+
   it('draws a long list a slice at a time; a search typed meanwhile holds for the rows drawn later', async () => {
     const CORTES = { id: 4, descripcion: 'Cortes' };
     const largos = Array.from({ length: 60 }, (_, i) =>
