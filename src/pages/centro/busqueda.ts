@@ -90,13 +90,22 @@ function criterio(texto: string): (servicio: Servicio) => boolean {
  */
 export class Mostrado {
   elemento: HTMLElement | null = null;
+  /** What the element shows, which may lag behind `visible` while its category is hidden. */
+  pintado = true;
 
   constructor(public visible: boolean) {}
 
-  poner(visible: boolean): void {
-    if (visible === this.visible) return;
+  /**
+   * `pintar` false keeps the element as it is: a hidden category's rows are out of sight, of the
+   * accessibility tree and of find-in-page whatever their own class, and are put right when it
+   * shows again. Most keystrokes hide or show whole categories, whose rows then cost nothing.
+   */
+  poner(visible: boolean, pintar = true): void {
     this.visible = visible;
-    this.elemento?.classList.toggle('oculto', !visible);
+    if (pintar && this.elemento && this.pintado !== visible) {
+      this.elemento.classList.toggle('oculto', !visible);
+      this.pintado = visible;
+    }
   }
 }
 
@@ -112,6 +121,7 @@ export class MostradoDirective implements OnDestroy {
     this.soltar();
     this.actual = mostrado;
     mostrado.elemento = this.elemento;
+    mostrado.pintado = mostrado.visible;
     this.elemento.classList.toggle('oculto', !mostrado.visible);
   }
 

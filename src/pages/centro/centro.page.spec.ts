@@ -321,15 +321,19 @@ describe('CentroPage', () => {
       campo.value = texto;
       campo.dispatchEvent(new Event('input'));
     };
-    teclear('cura');
-    expect(serviciosMostrados()).toEqual(['Manicura', 'Pedicura spa']);
-    expect(categoriasMostradas()).toEqual(['Uñas']);
-    teclear('masaje');
-    expect(serviciosMostrados()).toEqual(['Masaje relajante']);
-    expect(categoriasMostradas()).toEqual(['Masajes']);
-    teclear('');
-    expect(serviciosMostrados()).toEqual(['Masaje relajante', 'Manicura', 'Pedicura spa', 'Depilación láser']);
-    expect(categoriasMostradas()).toEqual(['Masajes', 'Uñas', 'Depilación']);
+    // "spa" hides a row of a category that stays; "masaje" hides that category with a row of it
+    // changing unseen; "mani" shows it again with its rows as this text has them.
+    const pasos: [string, string[], string[]][] = [
+      ['cura', ['Manicura', 'Pedicura spa'], ['Uñas']],
+      ['spa', ['Pedicura spa'], ['Uñas']],
+      ['masaje', ['Masaje relajante'], ['Masajes']],
+      ['mani', ['Manicura'], ['Uñas']],
+      ['', ['Masaje relajante', 'Manicura', 'Pedicura spa', 'Depilación láser'], ['Masajes', 'Uñas', 'Depilación']],
+    ];
+    for (const [texto, servicios, categorias] of pasos) {
+      teclear(texto);
+      expect({ texto, servicios: serviciosMostrados(), categorias: categoriasMostradas() }).toEqual({ texto, servicios, categorias });
+    }
   });
 
   it('draws a long list a slice at a time; a search typed meanwhile holds for the rows drawn later', async () => {

@@ -255,15 +255,16 @@ export class CentroPage {
 
   /**
    * Shows and hides the rows and categories for the search, in the input's own task: only those
-   * that flip have their class set, and nothing waits for change detection. A new list's rows
-   * start from the search already (`grupos`), so for them this changes nothing.
+   * that flip have their class set (a hidden category's rows once it shows again), and nothing
+   * waits for change detection. A new list's rows start from the search already (`grupos`).
    */
   private mostrarBusqueda(): void {
     const { categorias, servicios } = this.visibles();
     for (const grupo of this.grupos()) {
-      grupo.mostrado.poner(categorias.has(grupo.categoria.id));
+      const enVista = categorias.has(grupo.categoria.id);
+      grupo.mostrado.poner(enVista);
       for (const fila of grupo.filas) {
-        fila.mostrado.poner(servicios.has(fila.servicio.id));
+        fila.mostrado.poner(servicios.has(fila.servicio.id), enVista);
       }
     }
   }
