@@ -1,3 +1,4 @@
+import { Directive, ElementRef, Input, OnDestroy, inject } from '@angular/core';
 import { Categoria, Empleado, Servicio } from '../../models';
 
 function copiarServicio(servicio: Servicio): Servicio {
@@ -80,4 +81,55 @@ function criterio(texto: string): (servicio: Servicio) => boolean {
   }
   const buscado = texto.toLowerCase();
   return (servicio) => servicio.descripcion.toLowerCase().includes(buscado);
+}
+
+/**
+ * Whether the search shows a row or a category, and the element drawn for it, if any. A keystroke
+ * sets the class of the elements it flips itself: no row is checked by change detection, and rows
+ * drawn later start from the state kept here.
+ */
+export class Mostrado {
+  elemento: HTMLElement | null = null;
+  /** What the element shows, which may lag behind `visible` while its category is hidden. */
+  pintado = true;
+
+  constructor(public visible: boolean) {}
+
+  /**
+   * `pintar` false keeps the element as it is: a hidden category's rows are out of sight, of the
+   * accessibility tree and of find-in-page whatever their own class, and are put right when it
+   * shows again. Most keystrokes hide or show whole categories, whose rows then cost nothing.
+   */
+  poner(visible: boolean, pintar = true): void {
+    this.visible = visible;
+    if (pintar && this.elemento && this.pintado !== visible) {
+      this.elemento.classList.toggle('oculto', !visible);
+      this.pintado = visible;
+    }
+  }
+}
+
+/** Ties an element to its `Mostrado`: marked "oculto" while the search leaves it out. */
+@Directive({ selector: '[appMostrado]' })
+export class MostradoDirective implements OnDestroy {
+  private readonly elemento = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private actual: Mostrado | null = null;
+
+  // A plain setter, not a signal input: a new list hands a drawn row a new state, which takes
+  // over the element at once.
+  @Input({ required: true }) set appMostrado(mostrado: Mostrado) {
+    this.soltar();
+    this.actual = mostrado;
+    mostrado.elemento = this.elemento;
+    mostrado.pintado = mostrado.visible;
+    this.elemento.classList.toggle('oculto', !mostrado.visible);
+  }
+
+  ngOnDestroy(): void {
+    this.soltar();
+  }
+
+  private soltar(): void {
+    if (this.actual?.elemento === this.elemento) this.actual.elemento = null;
+  }
 }

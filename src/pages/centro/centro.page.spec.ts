@@ -312,6 +312,30 @@ describe('CentroPage', () => {
     expect(serviciosMostrados().sort()).toEqual(SERVICIOS.map((json) => json.descripcion).sort());
   });
 
+  it('a keystroke shows and hides rows and categories in its own event, before any change detection', async () => {
+    await montar();
+    // From the first search on, the rows drawn are the loaded list's.
+    await buscar('');
+    const campo = el().querySelector<HTMLInputElement>('input[type=search]')!;
+    const teclear = (texto: string) => {
+      campo.value = texto;
+      campo.dispatchEvent(new Event('input'));
+    };
+    // "spa" hides a row of a category that stays; "masaje" hides that category with a row of it
+    // changing unseen; "mani" shows it again with its rows as this text has them.
+    const pasos: [string, string[], string[]][] = [
+      ['cura', ['Manicura', 'Pedicura spa'], ['Uñas']],
+      ['spa', ['Pedicura spa'], ['Uñas']],
+      ['masaje', ['Masaje relajante'], ['Masajes']],
+      ['mani', ['Manicura'], ['Uñas']],
+      ['', ['Masaje relajante', 'Manicura', 'Pedicura spa', 'Depilación láser'], ['Masajes', 'Uñas', 'Depilación']],
+    ];
+    for (const [texto, servicios, categorias] of pasos) {
+      teclear(texto);
+      expect({ texto, servicios: serviciosMostrados(), categorias: categoriasMostradas() }).toEqual({ texto, servicios, categorias });
+    }
+  });
+
   it('draws a long list a slice at a time; a search typed meanwhile holds for the rows drawn later', async () => {
     const CORTES = { id: 4, descripcion: 'Cortes' };
     const largos = Array.from({ length: 60 }, (_, i) =>

@@ -8,7 +8,6 @@ import {
   signal,
   untracked,
   viewChild,
-  WritableSignal,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -42,15 +41,16 @@ import { dialAddress } from '../../ui/links';
 import { navigationState } from '../../ui/navigation-state';
 import { PrimeraPantalla } from '../../ui/primera-pantalla';
 import { enTareaPropia } from '../../ui/tareas';
-import { filtrarCategorias, idsVisibles, indiceBusqueda } from './busqueda';
+import { filtrarCategorias, idsVisibles, indiceBusqueda, Mostrado, MostradoDirective } from './busqueda';
 import { CentroSlidesComponent } from './centro-slides.component';
 import { FilaServicio, ServicioFilaComponent } from './servicio-fila.component';
 import { TituloLargo } from '../../ui/titulo-largo';
 
 interface GrupoCategoria {
   categoria: Categoria;
-  filas: (FilaServicio & { visible: WritableSignal<boolean> })[];
-  visible: WritableSignal<boolean>;
+  filas: (FilaServicio & { mostrado: Mostrado })[];
+  /** Shared with the group's cut copies in `gruposDibujados`. */
+  mostrado: Mostrado;
 }
 
 /**
@@ -87,6 +87,7 @@ export const CALL_DELAY_MS = 500;
     TranslatePipe,
     CentroSlidesComponent,
     ServicioFilaComponent,
+    MostradoDirective,
     ProximaCitaComponent,
   ],
   templateUrl: './centro.page.html',
@@ -130,21 +131,21 @@ export class CentroPage {
   readonly filteredCategorias = computed(() => filtrarCategorias(this.categoriasBase(), this.busqueda()));
 
   /**
-   * Every row drawn once, with its price texts and its own shown-or-hidden signal; a search
-   * only flips the signals of the rows that appear or go, so a keystroke on a long list
-   * creates no view and redraws no row that stays as it was (see bench/search.mjs).
+   * Every row drawn once, with its price texts and whether the search shows it; a keystroke
+   * only sets the class of the rows and categories that appear or go, so on a long list it
+   * creates no view and runs no change detection (see bench/search.mjs).
    */
   protected readonly grupos = computed<GrupoCategoria[]>(() => {
     const visibles = untracked(this.visibles);
     return this.categoriasBase().map((categoria) => ({
       categoria,
-      visible: signal(visibles.categorias.has(categoria.id)),
+      mostrado: new Mostrado(visibles.categorias.has(categoria.id)),
       filas: categoria.servicios.map((servicio) => ({
         servicio,
         precioLista: this.precio(servicio.precio),
         precioDescuento:
           servicio.precio !== servicio.precioConDescuento ? this.precio(servicio.precioConDescuento) : null,
-        visible: signal(visibles.servicios.has(servicio.id)),
+        mostrado: new Mostrado(visibles.servicios.has(servicio.id)),
       })),
     }));
   });
@@ -188,16 +189,6 @@ export class CentroPage {
     effect(() => {
       const total = this.grupos().reduce((n, grupo) => n + grupo.filas.length, 0);
       untracked(() => void this.dibujarPorTandas(total));
-    });
-    // Only the rows whose state changes are told: setting a signal to its value notifies nothing.
-    effect(() => {
-      const { categorias, servicios } = this.visibles();
-      for (const grupo of untracked(this.grupos)) {
-        grupo.visible.set(categorias.has(grupo.categoria.id));
-        for (const fila of grupo.filas) {
-          fila.visible.set(servicios.has(fila.servicio.id));
-        }
-      }
     });
     // After a reload the history entry's plain copy is enough: its id is all the loading needs.
     const centro = this.navegacion.record('centro', Centro);
@@ -259,6 +250,23 @@ export class CentroPage {
   getServicios(texto: string): void {
     this.categoriasBase.set(this.centro().categorias ?? []);
     this.busqueda.set(texto);
+    this.mostrarBusqueda();
+  }
+
+  /**
+   * Shows and hides the rows and categories for the search, in the input's own task: only those
+   * that flip have their class set (a hidden category's rows once it shows again), and nothing
+   * waits for change detection. A new list's rows start from the search already (`grupos`).
+   */
+  private mostrarBusqueda(): void {
+    const { categorias, servicios } = this.visibles();
+    for (const grupo of this.grupos()) {
+      const enVista = categorias.has(grupo.categoria.id);
+      grupo.mostrado.poner(enVista);
+      for (const fila of grupo.filas) {
+        fila.mostrado.poner(servicios.has(fila.servicio.id), enVista);
+      }
+    }
   }
 
   isSelected(servicio: Servicio): boolean {

@@ -8,13 +8,12 @@ export interface FilaServicio {
   precioLista: string;
   /** Set only when the discounted price differs from the list price. */
   precioDescuento: string | null;
-  /** Whether the search shows it: a signal of its own, so a keystroke redraws only the rows it flips. */
-  visible: Signal<boolean>;
 }
 
 /**
- * One service row: tick box, name, detail and prices. It reads its own shown signal and the
- * ticked ids itself, so a search keystroke redraws only the rows that appear or go.
+ * One service row: tick box, name, detail and prices. It reads the ticked ids itself; whether the
+ * search shows it is set on its element from outside (`MostradoDirective`), so a keystroke checks
+ * no row.
  */
 @Component({
   selector: 'app-servicio-fila',
@@ -45,7 +44,6 @@ export interface FilaServicio {
   imports: [TranslatePipe],
   styleUrl: './servicio-fila.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.oculto]': '!fila().visible()' },
 })
 export class ServicioFilaComponent {
   readonly fila = input.required<FilaServicio>();
