@@ -7,6 +7,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nombrarDependenciasDelCentro } from './precarga-centro.mjs';
+import { comprobarPrimerPaquete } from './primer-paquete.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // The app's builder (scripts/builder) shapes the bundles as much as the sources do.
@@ -59,10 +60,11 @@ export function unSoloCentro(configuration) {
 /** One `ng build`. Chunk optimisation merges the many small shared chunks the first screen would otherwise fetch one by one. */
 export function ng(configuration, outputPath, extraArgs = []) {
   console.log(`Building the app (${configuration})...`);
-  // A single centre's build names the files its centre page imports, from the build's own record.
+  // The build's own record says what the first bundle holds, and, for a single centre, which files
+  // its centre page imports.
   const centro = unSoloCentro(configuration);
   const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration, ...extraArgs];
-  if (centro) args.push('--stats-json');
+  args.push('--stats-json');
   if (outputPath) args.push('--output-path', outputPath);
   const r = spawnSync(process.execPath, args, {
     cwd: root,
@@ -70,12 +72,19 @@ export function ng(configuration, outputPath, extraArgs = []) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
-  if (centro) {
-    // A string output path puts the app under "browser/"; angular.json's own names both folders.
-    const dado = outputPath ?? ajustes(configuration).outputPath;
-    const out = typeof dado === 'string' ? { base: dado, browser: 'browser' } : dado;
-    nombrarDependenciasDelCentro(resolve(root, out.base, 'stats.json'), resolve(root, out.base, out.browser ?? 'browser'));
+  // A string output path puts the app under "browser/"; angular.json's own names both folders.
+  const dado = outputPath ?? ajustes(configuration).outputPath;
+  const out = typeof dado === 'string' ? { base: dado, browser: 'browser' } : dado;
+  const stats = resolve(root, out.base, 'stats.json');
+  try {
+    comprobarPrimerPaquete(JSON.parse(readFileSync(stats, 'utf8')));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
   }
+  // The record is not part of the app: naming the centre page's files removes it, or it goes here.
+  if (centro) nombrarDependenciasDelCentro(stats, resolve(root, out.base, out.browser ?? 'browser'));
+  else rmSync(stats);
 }
 
 /**

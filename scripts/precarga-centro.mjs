@@ -16,7 +16,7 @@ const estaticos = (metafile, file) =>
   (metafile.outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
 
 /** `file` and every file it imports statically, directly or not, in the order they are met. */
-function cierre(metafile, file) {
+export function cierre(metafile, file) {
   const vistos = new Set();
   const pendientes = [file];
   while (pendientes.length > 0) {
