@@ -333,6 +333,11 @@ describe('CentroPage', () => {
     for (const [texto, servicios, categorias] of pasos) {
       teclear(texto);
       expect({ texto, servicios: serviciosMostrados(), categorias: categoriasMostradas() }).toEqual({ texto, servicios, categorias });
+      // Each shown category's placeholder stands for the rows this text shows in it.
+      for (const seccion of el().querySelectorAll<HTMLElement>('section.categoria:not(.oculto)')) {
+        const filas = seccion.querySelectorAll('app-servicio-fila:not(.oculto)').length;
+        expect({ texto, filas: seccion.style.getPropertyValue('--filas') }).toEqual({ texto, filas: String(filas) });
+      }
     }
   });
 

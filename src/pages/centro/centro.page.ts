@@ -51,6 +51,8 @@ interface GrupoCategoria {
   filas: (FilaServicio & { mostrado: Mostrado })[];
   /** Shared with the group's cut copies in `gruposDibujados`. */
   mostrado: Mostrado;
+  /** Rows shown when its size was last set. */
+  mostradas?: number;
 }
 
 /**
@@ -263,8 +265,20 @@ export class CentroPage {
     for (const grupo of this.grupos()) {
       const enVista = categorias.has(grupo.categoria.id);
       grupo.mostrado.poner(enVista);
+      let mostradas = 0;
       for (const fila of grupo.filas) {
-        fila.mostrado.poner(servicios.has(fila.servicio.id), enVista);
+        const visible = servicios.has(fila.servicio.id);
+        fila.mostrado.poner(visible, enVista);
+        if (visible) mostradas++;
+      }
+      // An off-screen category stands for its shown rows' height, not for the height it had
+      // with other rows: a wrong guess moves what is under it once it is drawn, and the
+      // browser then styles, lays out and paints the list a second time.
+      const seccion = grupo.mostrado.elemento;
+      if (enVista && seccion && grupo.mostradas !== mostradas) {
+        seccion.style.setProperty('--filas', String(mostradas));
+        seccion.classList.add('medida');
+        grupo.mostradas = mostradas;
       }
     }
   }
