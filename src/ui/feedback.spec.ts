@@ -93,6 +93,88 @@ describe('Feedback', () => {
     await vi.waitFor(() => expect(showAlert).toHaveBeenCalledOnce());
   });
 
+  describe('with the work started as the overlay is asked for', () => {
+    /** An overlay whose showing the test ends, and a work whose answer the test gives. */
+    function pendientes() {
+      let mostrar!: () => void;
+      create.mockImplementation(async ({ message }: { message: string }) => ({
+        present: vi.fn(
+          () =>
+            new Promise<void>((hecho) => {
+              orden.push(`present ${message}`);
+              mostrar = () => {
+                orden.push('shown');
+                hecho();
+              };
+            }),
+        ),
+        dismiss: vi.fn(async () => void orden.push('dismiss')),
+      }));
+      let responder!: (valor: number) => void;
+      let fallar!: (error: Error) => void;
+      const work = vi.fn(
+        () =>
+          new Promise<number>((hecho, mal) => {
+            orden.push('work');
+            responder = (valor) => {
+              orden.push('answer');
+              hecho(valor);
+            };
+            fallar = mal;
+          }),
+      );
+      return { work, mostrar: () => mostrar(), responder: (v: number) => responder(v), fallar: (e: Error) => fallar(e) };
+    }
+    const hasta = (paso: string) => vi.waitFor(() => expect(orden).toContain(paso));
+
+    it.each([
+      ['the answer comes before the overlay is on show', ['answer', 'shown']],
+      ['the overlay is on show before the answer', ['shown', 'answer']],
+    ] as const)('asks for the overlay, then starts the work; when %s, the overlay goes after both', async (_, luego) => {
+      const p = pendientes();
+      const ocupado = feedback().busy('Cargando centro', p.work, { animated: false, sinEsperar: true });
+      await hasta('work');
+      expect(orden).toEqual(['present Cargando centro...', 'work']);
+      for (const paso of luego) {
+        if (paso === 'answer') p.responder(7);
+        else p.mostrar();
+        await Promise.resolve();
+      }
+      expect(await ocupado).toBe(7);
+      expect(orden).toEqual(['present Cargando centro...', 'work', ...luego, 'dismiss']);
+    });
+
+    it('passes on a failure only once the overlay it showed is gone', async () => {
+      const p = pendientes();
+      const fallo = new Error('503');
+      const ocupado = feedback().busy('Cargando centro', p.work, { sinEsperar: true });
+      const resultado = ocupado.then(
+        () => 'resolved',
+        (error: unknown) => error,
+      );
+      await hasta('work');
+      p.fallar(fallo);
+      await new Promise((hecho) => setTimeout(hecho));
+      expect(orden).not.toContain('dismiss');
+      p.mostrar();
+      expect(await resultado).toBe(fallo);
+      expect(orden).toEqual(['present Cargando centro...', 'work', 'shown', 'dismiss']);
+    });
+
+    it('without it, still waits for the overlay to be on show before the work', async () => {
+      const p = pendientes();
+      const ocupado = feedback().busy('Cargando centros', p.work, { animated: false });
+      await hasta('present Cargando centros...');
+      await new Promise((hecho) => setTimeout(hecho));
+      expect(p.work).not.toHaveBeenCalled();
+      p.mostrar();
+      await hasta('work');
+      p.responder(1);
+      expect(await ocupado).toBe(1);
+      expect(orden).toEqual(['present Cargando centros...', 'shown', 'work', 'answer', 'dismiss']);
+    });
+  });
+
   it('says the overlay\'s text politely once the overlay is on screen', async () => {
     const f = feedback();
     const region = document.querySelector('[data-anuncio="polite"]')!;

@@ -225,9 +225,13 @@ export class CentroPage {
   }
 
   async loadCentro(): Promise<void> {
-    // Shown and dismissed without animation: the services appear as soon as they arrive.
+    // Shown and dismissed without animation: the services appear as soon as they arrive. The
+    // centre is asked for as the overlay is, not once it is drawn.
     this.centro.set(
-      await this.feedback.busy('Cargando centro', () => this.centro_service.getOneById(this.centro().id), { animated: false }),
+      await this.feedback.busy('Cargando centro', () => this.centro_service.getOneById(this.centro().id), {
+        animated: false,
+        sinEsperar: true,
+      }),
     );
     this.categoriasBase.set(this.centro().categorias ?? []);
   }
