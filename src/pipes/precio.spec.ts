@@ -34,7 +34,7 @@ describe('prepararFormatos', () => {
     const ultimo = vi.fn();
     prepararFormatos([
       () => {
-        throw new TypeError('Intl.Segmenter is not a constructor');
+        throw new TypeError('Intl.Locale is not a constructor');
       },
       ultimo,
     ]);

@@ -27,20 +27,20 @@ export function formatoPrecio(importe: number, codigo: string | undefined, idiom
  * The browser's locale data is set up on first use of any number format: tens of milliseconds
  * on a phone, paid by the first money amount of a list of prices unless it is paid ahead. It
  * is paid here in its three parts, each in an idle callback of its own, so that no one task
- * holds the main thread long: the likely subtags, the set of locales the browser knows (shared
- * by every formatter; a segmenter's query builds it without a formatter of its own), and the
- * number formats' own set with a format of them.
+ * holds the main thread long: the likely subtags, the table of locale keywords (read the first
+ * time a locale with one is canonicalised, and by every formatter's set of locales), then the
+ * number formats' own set of locales with a format of them.
  */
 export const PASOS_FORMATOS: readonly (() => unknown)[] = [
   () => new Intl.Locale('es').maximize(),
-  () => Intl.Segmenter.supportedLocalesOf('es'),
+  () => Intl.getCanonicalLocales('es-u-nu-latn'),
   () => new Intl.NumberFormat().format(0),
 ];
 
 /**
  * Pays for the number formats' set-up ahead, a step per idle callback, starting in this one. A
- * step the browser cannot run (an older web view without `Intl.Segmenter`) is left: its cost
- * then falls on the next step.
+ * step the browser cannot run (an older web view without `Intl.Locale`) is left: its cost then
+ * falls on the next step.
  */
 export function prepararFormatos(pasos: readonly (() => unknown)[] = PASOS_FORMATOS): void {
   const [paso, ...resto] = pasos;
