@@ -33,7 +33,7 @@ export class FakeFeedback extends Feedback {
     });
   }
 
-  protected override async presentOverlay(message: string, animated: boolean, alPedirlo?: () => void): Promise<ShownOverlay> {
+  protected override async presentOverlay(message: string, animated: boolean): Promise<ShownOverlay> {
     const overlay: FakeOverlay = {
       message,
       animated,
@@ -46,7 +46,6 @@ export class FakeFeedback extends Feedback {
     };
     this.overlays.push(overlay);
     overlay.present();
-    alPedirlo?.();
     return overlay;
   }
 

@@ -13,13 +13,6 @@ export interface BusyOptions {
   suffix?: string;
   /** False for overlays that must appear and go at once (start-up, the centre page). */
   animated?: boolean;
-  /**
-   * True to start the work as the overlay is asked for, not once it is on show: for a screen's
-   * loading whose order asks only that the overlay be shown first, so the request does not also
-   * wait for the overlay's drawing. The overlay still goes only once it is on show and the work
-   * has ended.
-   */
-  sinEsperar?: boolean;
 }
 
 /** What the screens need of an overlay once it is on screen. */
@@ -48,31 +41,18 @@ export class Feedback {
 
   /**
    * Runs `work` under an overlay with the key's text; the overlay is on screen before the
-   * work starts (with `sinEsperar`, asked for before it starts) and goes when it ends, either
-   * way. The work's result or error is passed on.
+   * work starts and goes when it ends, either way. The work's result or error is passed on.
    */
-  async busy<T>(
-    key: string,
-    work: () => Promise<T>,
-    { suffix = '...', animated = true, sinEsperar = false }: BusyOptions = {},
-  ): Promise<T> {
+  async busy<T>(key: string, work: () => Promise<T>, { suffix = '...', animated = true }: BusyOptions = {}): Promise<T> {
     const texto = `${await this.text(key)}${suffix}`;
-    let trabajo: Promise<T> | undefined;
-    const empezarAlPedirlo = sinEsperar
-      ? () => {
-          trabajo = empezar(work);
-          // Heard below, once the overlay is on show; an overlay that fails to show is the error then.
-          trabajo.catch(() => undefined);
-        }
-      : undefined;
-    const overlay = await this.presentOverlay(texto, animated, empezarAlPedirlo);
+    const overlay = await this.presentOverlay(texto, animated);
     // Ionic moves the focus onto its overlay, a dialog named by this text, and a screen reader
     // says it then: the live region saying it too would make it heard twice.
     if (!dichoAlEnfocarse(overlay, texto)) {
       this.anuncios.anunciar(texto);
     }
     try {
-      return await (trabajo ?? work());
+      return await work();
     } finally {
       await overlay.dismiss();
     }
@@ -123,27 +103,15 @@ export class Feedback {
     void this.showToast(texto, kind);
   }
 
-  /** Shows the overlay; `alPedirlo` runs once it is asked to show, before it is on show. */
-  protected async presentOverlay(message: string, animated: boolean, alPedirlo?: () => void): Promise<ShownOverlay> {
+  protected async presentOverlay(message: string, animated: boolean): Promise<ShownOverlay> {
     const loading = await this.injector.get(LoadingController).create({ message, animated });
-    const mostrado = loading.present();
-    alPedirlo?.();
-    await mostrado;
+    await loading.present();
     return loading;
   }
 
   protected async showToast(message: string, kind: string): Promise<void> {
     const { AlertService } = await import('../services/alert.service');
     await this.injector.get(AlertService).showAlert(message, kind);
-  }
-}
-
-/** `work` started now; a throw becomes the promise's rejection. */
-function empezar<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return work();
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
 }
 

@@ -225,13 +225,9 @@ export class CentroPage {
   }
 
   async loadCentro(): Promise<void> {
-    // Shown and dismissed without animation: the services appear as soon as they arrive. The
-    // centre is asked for as the overlay is, not once it is drawn.
+    // Shown and dismissed without animation: the services appear as soon as they arrive.
     this.centro.set(
-      await this.feedback.busy('Cargando centro', () => this.centro_service.getOneById(this.centro().id), {
-        animated: false,
-        sinEsperar: true,
-      }),
+      await this.feedback.busy('Cargando centro', () => this.centro_service.getOneById(this.centro().id), { animated: false }),
     );
     this.categoriasBase.set(this.centro().categorias ?? []);
   }
