@@ -1,5 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { LocaleService } from '../services/locale.service';
+import { siInactivo } from '../ui/tareas';
 
 const formatos = new Map<string, Intl.NumberFormat>();
 
@@ -23,12 +24,37 @@ export function formatoPrecio(importe: number, codigo: string | undefined, idiom
 }
 
 /**
- * The first number format the page creates pays for the set-up of the browser's locale data
- * (tens of milliseconds on a phone); creating one ahead, while nothing else runs, moves that
- * cost out of the first drawing of a list of prices.
+ * The browser's locale data is set up on first use of any number format: tens of milliseconds
+ * on a phone, paid by the first money amount of a list of prices unless it is paid ahead. It
+ * is paid here in its three parts, each in an idle callback of its own, so that no one task
+ * holds the main thread long: the likely subtags, the table of locale keywords (read the first
+ * time a locale with one is canonicalised, and by every formatter's set of locales), then the
+ * number formats' own set of locales with a format of them.
  */
-export function prepararFormatos(): void {
-  new Intl.NumberFormat().format(0);
+export const PASOS_FORMATOS: readonly (() => unknown)[] = [
+  () => new Intl.Locale('es').maximize(),
+  () => Intl.getCanonicalLocales('es-u-nu-latn'),
+  () => new Intl.NumberFormat().format(0),
+];
+
+/**
+ * Pays for the number formats' set-up ahead, a step per idle callback, starting in this one. A
+ * step the browser cannot run (an older web view without `Intl.Locale`) is left: its cost then
+ * falls on the next step.
+ */
+export function prepararFormatos(pasos: readonly (() => unknown)[] = PASOS_FORMATOS): void {
+  const [paso, ...resto] = pasos;
+  if (!paso) {
+    return;
+  }
+  try {
+    paso();
+  } catch {
+    // Only a head start: the first price would do the same work.
+  }
+  if (resto.length > 0) {
+    siInactivo(() => prepararFormatos(resto));
+  }
 }
 
 /** `importe | precio: codigo`: money in the currency `codigo`, in the interface language. */
