@@ -87,6 +87,32 @@ describe('the screen title takes the focus', () => {
       expect(document.activeElement?.textContent).toBe(enfocado);
     });
 
+    it.each(['ionLoadingDidDismiss', 'ionAlertDidDismiss'])(
+      'an overlay (%s) on show while a new screen came: the new screen\'s title, not the left one\'s Ionic gives it back to',
+      async (evento) => {
+        const inicio = pantalla('<ion-header><ion-title>Spa Serena</ion-title></ion-header>');
+        titulos.pantallaNueva(inicio);
+        const centro = pantalla('<ion-header><ion-title>Spa Serena Gandia</ion-title></ion-header>');
+        titulos.pantallaNueva(centro);
+        // The overlay's focus trap kept the new title from the focus; gone, the overlay gives it
+        // back to the title that had it before, on the screen now hidden.
+        inicio.classList.add('ion-page-hidden');
+        enfocarTitulo(inicio);
+        document.dispatchEvent(new CustomEvent(evento));
+        await new Promise((r) => requestAnimationFrame(r));
+        expect(document.activeElement?.textContent).toBe('Spa Serena Gandia');
+      },
+    );
+
+    it('an overlay that goes with the focus on the screen on show leaves it there', async () => {
+      const reservas = pantalla('<ion-header><ion-title>Reservas</ion-title></ion-header><button>Cancelar</button>');
+      titulos.pantallaNueva(reservas);
+      reservas.querySelector('button')!.focus();
+      document.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
+      await new Promise((r) => requestAnimationFrame(r));
+      expect(document.activeElement?.textContent).toBe('Cancelar');
+    });
+
     it('a modal opened from the side menu, the focus still in it when its event comes: the screen on show\'s title once it has gone', async () => {
       titulos.pantallaNueva(pantalla('<ion-header><ion-title>Selecciona tu centro</ion-title></ion-header>'));
       const modal = pantalla('<h1 tabindex="-1">Reserva tu próxima cita</h1>', 'modal');

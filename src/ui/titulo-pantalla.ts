@@ -51,10 +51,11 @@ export function enfocarTituloCercano(el: Element): boolean {
 
 /**
  * Gives the focus to the title of every screen that comes: routed screens once their
- * transition has ended (the shell reports them), modal screens once presented. A modal or
- * the side menu that closes gives the focus back to the control that opened it (Ionic does
- * that); when that control is gone (a screen came in the meantime, or the menu's focus trap
- * held the focus while the new screen came) the screen on show's title takes it.
+ * transition has ended (the shell reports them), modal screens once presented. A modal, an
+ * overlay or the side menu that closes gives the focus back to the control that opened it
+ * (Ionic does that); when that control is gone (a screen came in the meantime, or the focus
+ * trap of the menu or of an overlay held the focus while the new screen came) the screen on
+ * show's title takes it.
  */
 @Injectable({ providedIn: 'root' })
 export class TituloPantalla {
@@ -72,6 +73,12 @@ export class TituloPantalla {
     // opened it, then fails); the menu gives the focus back after its own event.
     this.document.addEventListener('ionModalDidDismiss', () => requestAnimationFrame(() => this.recuperar()));
     this.document.addEventListener('ionDidClose', () => requestAnimationFrame(() => this.recuperar()));
+    // A loading overlay or an alert gives the focus back to what had it when it came. One that came
+    // while a screen was coming in (a new screen loading its data) gives it to the screen that has
+    // just been left, now hidden, when the new screen's title could not take it under the overlay.
+    for (const evento of ['ionLoadingDidDismiss', 'ionAlertDidDismiss']) {
+      this.document.addEventListener(evento, () => requestAnimationFrame(() => this.recuperar()));
+    }
   }
 
   /** The focus lost, in the closed menu or on a hidden screen: the screen on show's title takes it. */
