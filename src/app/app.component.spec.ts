@@ -205,6 +205,35 @@ describe('AppComponent', () => {
       await loadAfterOneSecond([]);
     });
 
+    it('with the platform ready, every step runs within the shell\'s construction and the timer counts from it', async () => {
+      fixtures.push(TestBed.createComponent(AppComponent));
+      // Nothing awaited yet: the last step (the splash) has run, and the timer is the first thing left.
+      expect(TestBed.inject(FakeStatusBarService).defaultStyleCalls).toBe(1);
+      expect(TestBed.inject(FakeSplashService).hideCalls).toBe(1);
+      vi.advanceTimersByTime(999);
+      expect(loads).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(loads).toHaveBeenCalledTimes(1);
+      const req = await centrosRequest();
+      req.flush({ results: [] });
+      await ended(loads);
+    });
+
+    it('with the page still loading, no step runs until the platform is ready', async () => {
+      platform.holdReady();
+      const fixture = TestBed.createComponent(AppComponent);
+      fixtures.push(fixture);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(TestBed.inject(FakeStatusBarService).defaultStyleCalls).toBe(0);
+      expect(TestBed.inject(FakeSplashService).hideCalls).toBe(0);
+      expect(loads).not.toHaveBeenCalled();
+      platform.release();
+      await ended(startups);
+      expect(TestBed.inject(FakeSplashService).hideCalls).toBe(1);
+      await loadAfterOneSecond([]);
+      expect(loads).toHaveBeenCalledTimes(1);
+    });
+
     it('in the native shell sets up push and subscribes "promo", and asks for the position once', async () => {
       platform.kind = 'android';
       await start();

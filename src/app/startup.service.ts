@@ -91,10 +91,16 @@ export class StartupService {
   /**
    * Steps in this order, waiting for none of the requests they start. `destroyRef` is the
    * shell's: its subscriptions and the timer end with it.
+   *
+   * A platform already ready (a browser, or a web view that has loaded) runs the steps at once,
+   * in the caller's task: awaited, they would resume only after the shell's first render, on a
+   * slow phone some 150 ms later, and the one-second timer with them.
    */
   async initializeApp(destroyRef: DestroyRef): Promise<void> {
     this.primera.limitar(ESPERA_MAXIMA_PRIMERA_PANTALLA_MS);
-    await this.platform.ready();
+    if (!this.platform.isReady()) {
+      await this.platform.ready();
+    }
     void this.statusBar.setDefaultStyle();
     if (this.platform.isNative()) {
       void this.firebase.initAndConfigure().then(() => this.firebase.subscribeToPromoChannel());
