@@ -333,6 +333,9 @@ describe('AppComponent', () => {
       expect(pedidas).toEqual([]);
       TestBed.inject(PrimeraPantalla).pintada('tarjetas');
       TestBed.tick();
+      // Not in the task that completed the screen: in one of its own right after it.
+      expect(pedidas).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
       expect(pedidas).toEqual(['/']);
     });
 
@@ -397,9 +400,11 @@ describe('AppComponent', () => {
       const primera = TestBed.inject(PrimeraPantalla);
       primera.pintada('tarjetas');
       TestBed.tick();
+      await vi.advanceTimersByTimeAsync(0);
       expect(pedidas).toEqual([]);
       primera.pintada('centro');
       TestBed.tick();
+      await vi.advanceTimersByTimeAsync(0);
       expect(pedidas).toEqual(['/centro']);
     });
 

@@ -25,6 +25,7 @@ import { AccessChoice } from '../ui/access-choice';
 import { baseDeEnlaces, rutaDeEnlace } from '../ui/enlace-centro';
 import { Feedback } from '../ui/feedback';
 import { PrimeraPantalla } from '../ui/primera-pantalla';
+import { enTareaPropia } from '../ui/tareas';
 import { AvisosComponent } from './avisos.component';
 import { TituloPantalla } from '../ui/titulo-pantalla';
 import { presentarConRetornoDeFoco } from '../ui/retorno-foco';
@@ -85,7 +86,8 @@ export class AppComponent {
     this.tituloPantalla.instalar();
     this.startup.arrancar(this.destroyRef);
     effect(() => {
-      if (this.primera.completa()) untracked(() => this.citasPorVenir());
+      // In a task of its own, not in the frame that completed the screen.
+      if (this.primera.completa()) untracked(() => void enTareaPropia(() => this.citasPorVenir()));
     });
   }
 

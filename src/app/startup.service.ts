@@ -75,15 +75,17 @@ export class StartupService {
 
   constructor() {
     // Once the first screen is complete, what it did not need: the interface font and the
-    // payment and map scripts (a screen that needs one sooner asks for it itself).
+    // payment and map scripts (a screen that needs one sooner asks for it itself). Each in a task
+    // of its own, after the frame that completed the screen: together, and with the rest that
+    // waits for that moment, they made one long task on a slow phone.
     const fuente = inject(Fuente);
     const actualizaciones = inject(ActualizacionesService);
     effect(() => {
       if (this.primera.completa()) {
         untracked(() => {
-          fuente.cargar();
-          loadOutsideScripts();
-          void actualizaciones.registrar();
+          void enTareaPropia(() => fuente.cargar());
+          void enTareaPropia(() => loadOutsideScripts());
+          void enTareaPropia(() => actualizaciones.registrar());
         });
       }
     });
