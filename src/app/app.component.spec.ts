@@ -1,5 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { Component, DestroyRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -205,6 +205,35 @@ describe('AppComponent', () => {
       await loadAfterOneSecond([]);
     });
 
+    it('with the platform ready, every step runs within the shell\'s construction and the timer counts from it', async () => {
+      fixtures.push(TestBed.createComponent(AppComponent));
+      // Nothing awaited yet: the last step (the splash) has run, and the timer is the first thing left.
+      expect(TestBed.inject(FakeStatusBarService).defaultStyleCalls).toBe(1);
+      expect(TestBed.inject(FakeSplashService).hideCalls).toBe(1);
+      vi.advanceTimersByTime(999);
+      expect(loads).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(loads).toHaveBeenCalledTimes(1);
+      const req = await centrosRequest();
+      req.flush({ results: [] });
+      await ended(loads);
+    });
+
+    it('with the page still loading, no step runs until the platform is ready', async () => {
+      platform.holdReady();
+      const fixture = TestBed.createComponent(AppComponent);
+      fixtures.push(fixture);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(TestBed.inject(FakeStatusBarService).defaultStyleCalls).toBe(0);
+      expect(TestBed.inject(FakeSplashService).hideCalls).toBe(0);
+      expect(loads).not.toHaveBeenCalled();
+      platform.release();
+      await ended(startups);
+      expect(TestBed.inject(FakeSplashService).hideCalls).toBe(1);
+      await loadAfterOneSecond([]);
+      expect(loads).toHaveBeenCalledTimes(1);
+    });
+
     it('in the native shell sets up push and subscribes "promo", and asks for the position once', async () => {
       platform.kind = 'android';
       await start();
@@ -304,6 +333,9 @@ describe('AppComponent', () => {
       expect(pedidas).toEqual([]);
       TestBed.inject(PrimeraPantalla).pintada('tarjetas');
       TestBed.tick();
+      // Not in the task that completed the screen: in one of its own right after it.
+      expect(pedidas).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
       expect(pedidas).toEqual(['/']);
     });
 
@@ -368,9 +400,11 @@ describe('AppComponent', () => {
       const primera = TestBed.inject(PrimeraPantalla);
       primera.pintada('tarjetas');
       TestBed.tick();
+      await vi.advanceTimersByTimeAsync(0);
       expect(pedidas).toEqual([]);
       primera.pintada('centro');
       TestBed.tick();
+      await vi.advanceTimersByTimeAsync(0);
       expect(pedidas).toEqual(['/centro']);
     });
 
@@ -493,6 +527,23 @@ describe('AppComponent', () => {
         await ended(silentLogins);
       }
       await loadAfterOneSecond([]);
+    });
+
+    it('started by the boot before the shell exists, the shell\'s construction starts nothing again', async () => {
+      const boot = TestBed.inject(DestroyRef);
+      TestBed.inject(StartupService).arrancar(boot);
+      expect(TestBed.inject(FakeStatusBarService).defaultStyleCalls).toBe(1);
+      await start();
+      expect(startups).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(FakeSplashService).hideCalls).toBe(1);
+      (await eventually(() => http.expectOne(isLogin))).flush(userAnswer());
+      await ended(silentLogins);
+      platform.resume();
+      (await eventually(() => http.expectOne(isLogin))).flush(userAnswer());
+      await ended(silentLogins);
+      expect(silentLogins).toHaveBeenCalledTimes(2);
+      await loadAfterOneSecond([]);
+      expect(loads).toHaveBeenCalledTimes(1);
     });
 
     it('without both entries no login is tried, at start or on resume', async () => {

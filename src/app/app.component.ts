@@ -14,7 +14,6 @@ import { AppLinksService } from '../device/app-links.service';
 import { BrowserService } from '../device/browser.service';
 import { DebugLog } from '../device/debug-log';
 import { KeyValueStore } from '../device/key-value-store';
-import { PlatformService } from '../device/platform.service';
 import type { PushMessage } from '../device/push.service';
 import { isWebAddress } from '../device/web-address';
 import { environment } from '../environments/environment';
@@ -26,6 +25,7 @@ import { AccessChoice } from '../ui/access-choice';
 import { baseDeEnlaces, rutaDeEnlace } from '../ui/enlace-centro';
 import { Feedback } from '../ui/feedback';
 import { PrimeraPantalla } from '../ui/primera-pantalla';
+import { enTareaPropia } from '../ui/tareas';
 import { AvisosComponent } from './avisos.component';
 import { TituloPantalla } from '../ui/titulo-pantalla';
 import { presentarConRetornoDeFoco } from '../ui/retorno-foco';
@@ -78,18 +78,16 @@ export class AppComponent {
   protected readonly flags = FLAGS;
 
   constructor() {
-    inject(PlatformService)
-      .resume$.pipe(takeUntilDestroyed())
-      .subscribe(() => void this.startup.checkLogin());
     this.initListenerNotificationsPush();
     inject(AppLinksService)
       .abiertos()
       .pipe(takeUntilDestroyed())
       .subscribe((url) => void this.abrirEnlace(url));
     this.tituloPantalla.instalar();
-    void this.startup.initializeApp(this.destroyRef);
+    this.startup.arrancar(this.destroyRef);
     effect(() => {
-      if (this.primera.completa()) untracked(() => this.citasPorVenir());
+      // In a task of its own, not in the frame that completed the screen.
+      if (this.primera.completa()) untracked(() => void enTareaPropia(() => this.citasPorVenir()));
     });
   }
 

@@ -71,30 +71,54 @@ export class StartupService {
   private carga: Promise<void> | null = null;
   /** An address naming a centre is being opened: that centre's page, not start-up, is the first screen. */
   private abriendoEnlace = false;
+  private arrancado = false;
 
   constructor() {
     // Once the first screen is complete, what it did not need: the interface font and the
-    // payment and map scripts (a screen that needs one sooner asks for it itself).
+    // payment and map scripts (a screen that needs one sooner asks for it itself). Each in a task
+    // of its own, after the frame that completed the screen: together, and with the rest that
+    // waits for that moment, they made one long task on a slow phone.
     const fuente = inject(Fuente);
     const actualizaciones = inject(ActualizacionesService);
     effect(() => {
       if (this.primera.completa()) {
         untracked(() => {
-          fuente.cargar();
-          loadOutsideScripts();
-          void actualizaciones.registrar();
+          void enTareaPropia(() => fuente.cargar());
+          void enTareaPropia(() => loadOutsideScripts());
+          void enTareaPropia(() => actualizaciones.registrar());
         });
       }
     });
   }
 
   /**
+   * The shell's start: every resume restores the session, then `initializeApp()`. Once only: the
+   * boot may start it before the shell's view exists, and the shell's construction then finds it
+   * under way. `destroyRef` ends the subscriptions and the timer.
+   */
+  arrancar(destroyRef: DestroyRef): void {
+    if (this.arrancado) {
+      return;
+    }
+    this.arrancado = true;
+    destroyRef.onDestroy(() => (this.arrancado = false));
+    this.platform.resume$.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => void this.checkLogin());
+    void this.initializeApp(destroyRef);
+  }
+
+  /**
    * Steps in this order, waiting for none of the requests they start. `destroyRef` is the
    * shell's: its subscriptions and the timer end with it.
+   *
+   * A platform already ready (a browser, or a web view that has loaded) runs the steps at once,
+   * in the caller's task: awaited, they would resume only after the shell's first render, on a
+   * slow phone some 150 ms later, and the one-second timer with them.
    */
   async initializeApp(destroyRef: DestroyRef): Promise<void> {
     this.primera.limitar(ESPERA_MAXIMA_PRIMERA_PANTALLA_MS);
-    await this.platform.ready();
+    if (!this.platform.isReady()) {
+      await this.platform.ready();
+    }
     void this.statusBar.setDefaultStyle();
     if (this.platform.isNative()) {
       void this.firebase.initAndConfigure().then(() => this.firebase.subscribeToPromoChannel());

@@ -27,6 +27,27 @@ describe('device pieces in a browser', () => {
     await expect(platform.ready()).resolves.toBeUndefined();
   });
 
+  it('while the page is still loading it is not ready, and ready() waits for DOMContentLoaded', async () => {
+    const platform = TestBed.inject(PlatformService);
+    const readyState = (value: DocumentReadyState) =>
+      Object.defineProperty(document, 'readyState', { value, configurable: true });
+    readyState('loading');
+    try {
+      expect(platform.isReady()).toBe(false);
+      let resolved = false;
+      const ready = platform.ready().then(() => (resolved = true));
+      await Promise.resolve();
+      expect(resolved).toBe(false);
+      readyState('interactive');
+      document.dispatchEvent(new Event('DOMContentLoaded'));
+      await ready;
+      expect(platform.isReady()).toBe(true);
+    } finally {
+      delete (document as { readyState?: DocumentReadyState }).readyState;
+    }
+    expect(platform.isReady()).toBe(true);
+  });
+
   it('resume fires each time the page becomes visible again, not when it is hidden', () => {
     const platform = TestBed.inject(PlatformService);
     let resumes = 0;

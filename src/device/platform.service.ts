@@ -17,12 +17,17 @@ export class PlatformService {
 
   /** Resolves once the page has loaded; Capacitor's bridge is usable from then on. */
   ready(): Promise<void> {
-    if (this.document.readyState !== 'loading') {
+    if (this.isReady()) {
       return Promise.resolve();
     }
     return new Promise((resolve) =>
       this.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
     );
+  }
+
+  /** Whether `ready()` would resolve at once: the page has loaded. */
+  isReady(): boolean {
+    return this.document.readyState !== 'loading';
   }
 
   isNative(): boolean {
