@@ -1,4 +1,3 @@
-import { DestroyRef } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AppComponent } from './app/app.component';
@@ -17,10 +16,9 @@ import { enTareaPropia, siInactivo } from './ui/tareas';
 enTareaPropia(async () => {
   try {
     const app = await createApplication(appConfig);
-    // Still in the task in which Ionic has just started: the shell's start-up (the resume
-    // subscription, then the steps and the one-second timer) begins here, before the shell's view
-    // is created and drawn in the tasks below; it ends with the app.
-    app.injector.get(StartupService).arrancar(app.injector.get(DestroyRef));
+    // Still in the task in which Ionic has just started: one more task before the shell would
+    // only put off start-up's one-second timer.
+    app.injector.get(StartupService);
     await arrancarFueraDeLaPagina(app, AppComponent, 'app-root');
     handOverStartUpShell(app);
     await enTareaPropia(() => app.injector.get(Router).initialNavigation());

@@ -1,5 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { Component, DestroyRef } from '@angular/core';
+import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -527,23 +527,6 @@ describe('AppComponent', () => {
         await ended(silentLogins);
       }
       await loadAfterOneSecond([]);
-    });
-
-    it('started by the boot before the shell exists, the shell\'s construction starts nothing again', async () => {
-      const boot = TestBed.inject(DestroyRef);
-      TestBed.inject(StartupService).arrancar(boot);
-      expect(TestBed.inject(FakeStatusBarService).defaultStyleCalls).toBe(1);
-      await start();
-      expect(startups).toHaveBeenCalledTimes(1);
-      expect(TestBed.inject(FakeSplashService).hideCalls).toBe(1);
-      (await eventually(() => http.expectOne(isLogin))).flush(userAnswer());
-      await ended(silentLogins);
-      platform.resume();
-      (await eventually(() => http.expectOne(isLogin))).flush(userAnswer());
-      await ended(silentLogins);
-      expect(silentLogins).toHaveBeenCalledTimes(2);
-      await loadAfterOneSecond([]);
-      expect(loads).toHaveBeenCalledTimes(1);
     });
 
     it('without both entries no login is tried, at start or on resume', async () => {

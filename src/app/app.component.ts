@@ -14,6 +14,7 @@ import { AppLinksService } from '../device/app-links.service';
 import { BrowserService } from '../device/browser.service';
 import { DebugLog } from '../device/debug-log';
 import { KeyValueStore } from '../device/key-value-store';
+import { PlatformService } from '../device/platform.service';
 import type { PushMessage } from '../device/push.service';
 import { isWebAddress } from '../device/web-address';
 import { environment } from '../environments/environment';
@@ -78,13 +79,16 @@ export class AppComponent {
   protected readonly flags = FLAGS;
 
   constructor() {
+    inject(PlatformService)
+      .resume$.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.startup.checkLogin());
     this.initListenerNotificationsPush();
     inject(AppLinksService)
       .abiertos()
       .pipe(takeUntilDestroyed())
       .subscribe((url) => void this.abrirEnlace(url));
     this.tituloPantalla.instalar();
-    this.startup.arrancar(this.destroyRef);
+    void this.startup.initializeApp(this.destroyRef);
     effect(() => {
       // In a task of its own, not in the frame that completed the screen.
       if (this.primera.completa()) untracked(() => void enTareaPropia(() => this.citasPorVenir()));

@@ -71,7 +71,6 @@ export class StartupService {
   private carga: Promise<void> | null = null;
   /** An address naming a centre is being opened: that centre's page, not start-up, is the first screen. */
   private abriendoEnlace = false;
-  private arrancado = false;
 
   constructor() {
     // Once the first screen is complete, what it did not need: the interface font and the
@@ -89,21 +88,6 @@ export class StartupService {
         });
       }
     });
-  }
-
-  /**
-   * The shell's start: every resume restores the session, then `initializeApp()`. Once only: the
-   * boot may start it before the shell's view exists, and the shell's construction then finds it
-   * under way. `destroyRef` ends the subscriptions and the timer.
-   */
-  arrancar(destroyRef: DestroyRef): void {
-    if (this.arrancado) {
-      return;
-    }
-    this.arrancado = true;
-    destroyRef.onDestroy(() => (this.arrancado = false));
-    this.platform.resume$.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => void this.checkLogin());
-    void this.initializeApp(destroyRef);
   }
 
   /**
