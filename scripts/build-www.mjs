@@ -7,6 +7,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nombrarDependenciasDelCentro } from './precarga-centro.mjs';
+import { precargarAyudantesDeIonic } from './precarga-ionic.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // The app's builder (scripts/builder) shapes the bundles as much as the sources do.
@@ -59,10 +60,10 @@ export function unSoloCentro(configuration) {
 /** One `ng build`. Chunk optimisation merges the many small shared chunks the first screen would otherwise fetch one by one. */
 export function ng(configuration, outputPath, extraArgs = []) {
   console.log(`Building the app (${configuration})...`);
-  // A single centre's build names the files its centre page imports, from the build's own record.
+  // The build's own record names the files of Ionic's helpers, and a single centre's build the
+  // files its centre page imports.
   const centro = unSoloCentro(configuration);
-  const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration, ...extraArgs];
-  if (centro) args.push('--stats-json');
+  const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration, '--stats-json', ...extraArgs];
   if (outputPath) args.push('--output-path', outputPath);
   const r = spawnSync(process.execPath, args, {
     cwd: root,
@@ -70,12 +71,14 @@ export function ng(configuration, outputPath, extraArgs = []) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
-  if (centro) {
-    // A string output path puts the app under "browser/"; angular.json's own names both folders.
-    const dado = outputPath ?? ajustes(configuration).outputPath;
-    const out = typeof dado === 'string' ? { base: dado, browser: 'browser' } : dado;
-    nombrarDependenciasDelCentro(resolve(root, out.base, 'stats.json'), resolve(root, out.base, out.browser ?? 'browser'));
-  }
+  // A string output path puts the app under "browser/"; angular.json's own names both folders.
+  const dado = outputPath ?? ajustes(configuration).outputPath;
+  const out = typeof dado === 'string' ? { base: dado, browser: 'browser' } : dado;
+  const stats = resolve(root, out.base, 'stats.json');
+  const browser = resolve(root, out.base, out.browser ?? 'browser');
+  precargarAyudantesDeIonic(stats, browser, root);
+  if (centro) nombrarDependenciasDelCentro(stats, browser);
+  else rmSync(stats);
 }
 
 /**
