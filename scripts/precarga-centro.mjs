@@ -61,10 +61,10 @@ export function dependenciasDe(metafile, pagina = PAGINA) {
     .sort((a, b) => peso(b) - peso(a));
 }
 
-/** `html` naming `files` in its head (a list of the same name already there is replaced). */
-export function conLista(html, files) {
-  const meta = `<meta name="${META}" content="${files.join(' ')}">`;
-  const sin = html.replace(new RegExp(`<meta name="${META}"[^>]*>\\n?`), '');
+/** `html` naming `files` in its head under `nombre` (a list of the same name already there is replaced). */
+export function conLista(html, files, nombre = META) {
+  const meta = `<meta name="${nombre}" content="${files.join(' ')}">`;
+  const sin = html.replace(new RegExp(`<meta name="${nombre}"[^>]*>\\n?`), '');
   if (!sin.includes('</head>')) throw new Error('index.html has no </head>');
   return sin.replace('</head>', `${meta}\n</head>`);
 }

@@ -2,12 +2,16 @@
 // once it has drawn, on an idle callback, and the keyboard helper's file then asks for its own
 // imports one round trip after another. Their listeners run in the start-up tasks that take the
 // focus and ask for the first data, so on a slow network those requests wait for that chain. This
-// step names the helpers' files (and what they import) in index.html as module preloads: they are
-// fetched with the first files, and ion-app's own `import()` finds them there. Nothing is run
-// earlier, and no file is asked for that ion-app would not ask for anyway.
+// step names the helpers' files (and what they import) in index.html (`<meta name="precarga-ionic">`):
+// Ionic's start asks for them as module preloads, and ion-app's own `import()` finds them fetched.
+// Nothing is run earlier, and no file is asked for that ion-app would not ask for anyway. They are
+// not written as `<link>`s: asked for by the page itself, they share the connections with the first
+// files, and Lighthouse's simulated first paint came about 0.15 s later.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { cierre, iniciales, reescribirIndex } from './precarga-centro.mjs';
+import { cierre, conLista, iniciales, reescribirIndex } from './precarga-centro.mjs';
+
+export const META = 'precarga-ionic';
 
 /** The helpers ion-app always loads (whatever the platform), by the function it starts from each. */
 export const AYUDANTES = ['startFocusVisible', 'startKeyboardAssist'];
@@ -45,24 +49,15 @@ export function chunksDeAyudantes(metafile, entradas) {
   return [...vistos];
 }
 
-/** `html` with a module preload for each of `files` at the end of its head (those of an earlier run replaced). */
-export function conPrecargas(html, files) {
-  const marca = 'data-ayudante';
-  const sin = html.replace(new RegExp(`<link rel="modulepreload" href="[^"]*" ${marca}>\\n?`, 'g'), '');
-  if (!sin.includes('</head>')) throw new Error('index.html has no </head>');
-  const links = files.map((file) => `<link rel="modulepreload" href="${file}" ${marca}>\n`).join('');
-  return sin.replace('</head>', `${links}</head>`);
-}
-
-/** The module preloads of ion-app's helpers for a build's record, read against the installed Ionic. */
+/** The files of ion-app's helpers for a build's record, read against the installed Ionic. */
 export function precargasDeIonic(metafile, root) {
   const codigo = readFileSync(join(root, CARPETA, 'ion-app.js'), 'utf8');
   return chunksDeAyudantes(metafile, ficherosDeAyudantes(codigo));
 }
 
-/** Adds the helpers' module preloads to `browserDir`'s index.html, from the build's `statsFile` (left in place). */
+/** Names the helpers' files in `browserDir`'s index.html, from the build's `statsFile` (left in place). */
 export function precargarAyudantesDeIonic(statsFile, browserDir, root) {
   const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
   const files = precargasDeIonic(metafile, root);
-  reescribirIndex(browserDir, (html) => conPrecargas(html, files));
+  reescribirIndex(browserDir, (html) => conLista(html, files, META));
 }
