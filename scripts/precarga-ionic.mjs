@@ -59,10 +59,7 @@ export function chunksDeAyudantes(metafile, entradas) {
   const primeros = iniciales(metafile);
   const vistos = new Set();
   for (const entrada of entradas) {
-    // The file `import()` asks for is the chunk made for that entry (its code may sit in a shared
-    // chunk it imports); without one, the chunk that holds the file.
-    const js = Object.entries(metafile.outputs).filter(([file]) => file.endsWith('.js'));
-    const chunk = (js.find(([, output]) => output.entryPoint === entrada) ?? js.find(([, output]) => entrada in output.inputs))?.[0];
+    const chunk = Object.entries(metafile.outputs).find(([file, output]) => file.endsWith('.js') && entrada in output.inputs)?.[0];
     if (!chunk) throw new Error(`No chunk holds ${entrada}`);
     for (const file of cierre(metafile, chunk)) if (!primeros.has(file)) vistos.add(file);
   }

@@ -83,12 +83,6 @@ describe("the chunks of ion-app's helpers", () => {
     expect(chunksDeAyudantes(r, [foco, teclado])).toEqual(['chunk-foco.js', 'chunk-motor.js', 'chunk-capacitor.js', 'chunk-teclado.js']);
   });
 
-  it("start from the chunk made for a helper's import() when its code sits in a shared one", () => {
-    const r = registro();
-    r.outputs['chunk-fachada.js'] = { entryPoint: `${CARPETA}/p-gesto.js`, inputs: {}, imports: [estatico('chunk-gesto.js')] };
-    expect(chunksDeAyudantes(r, [`${CARPETA}/p-gesto.js`])).toEqual(['chunk-fachada.js', 'chunk-gesto.js', 'chunk-nucleo.js']);
-  });
-
   it('leave out a helper the first bundle already holds, and refuse one no chunk holds', () => {
     const r = registro();
     r.outputs['main-X.js'].imports.push(estatico('chunk-foco.js'));
