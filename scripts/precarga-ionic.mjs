@@ -1,12 +1,10 @@
 // After a build: ion-app loads its focus-visible and keyboard-assist helpers with `import()` only
 // once it has drawn, on an idle callback, and the keyboard helper's file then asks for its own
-// imports one round trip after another. Focus-visible's listeners run in the start-up tasks that
-// take the focus and ask for the first data, so on a slow network those requests wait for that
-// file. The outlet's and the menu's gestures come the same way, their shared core a round trip
-// later. This step names those files (and what they import) in index.html
-// (`<meta name="precarga-ionic">`): Ionic's start asks for them as module preloads, and the
-// elements' own `import()` finds them fetched.
-// Nothing is run earlier, and no file is asked for that Ionic would not ask for anyway. They are
+// imports one round trip after another. Their listeners run in the start-up tasks that take the
+// focus and ask for the first data, so on a slow network those requests wait for that chain. This
+// step names the helpers' files (and what they import) in index.html (`<meta name="precarga-ionic">`):
+// Ionic's start asks for them as module preloads, and ion-app's own `import()` finds them fetched.
+// Nothing is run earlier, and no file is asked for that ion-app would not ask for anyway. They are
 // not written as `<link>`s: asked for by the page itself, they share the connections with the first
 // files, and Lighthouse's simulated first paint came about 0.15 s later.
 import { readFileSync } from 'node:fs';
@@ -15,38 +13,23 @@ import { cierre, conLista, iniciales, reescribirIndex } from './precarga-centro.
 
 export const META = 'precarga-ionic';
 
-/**
- * The helpers Ionic's elements always load with `import()` once they are on the page (whatever the
- * platform), by the element's file and the function each helper is started from: ion-app's
- * focus-visible and keyboard handling, the outlet's swipe back and the menu's gesture (those two
- * share the gesture's core, one more round trip behind them).
- */
-export const AYUDANTES = [
-  ['ion-app.js', 'startFocusVisible'],
-  ['ion-app.js', 'startKeyboardAssist'],
-  ['ion-router-outlet.js', 'createSwipeBackGesture'],
-  ['ion-menu.js', 'createGesture'],
-];
+/** The helpers ion-app always loads (whatever the platform), by the function it starts from each. */
+export const AYUDANTES = ['startFocusVisible', 'startKeyboardAssist'];
 
 const CARPETA = 'node_modules/@ionic/core/components';
 
 /**
- * The file an element's code loads each of `nombres` from, read from its
- * `import("./file").then((m) => m.start…(…))` or `(await import("./file")).create…(…)`.
+ * The file ion-app's code loads each of `nombres` from, read from its `import("./file").then(...start...)`.
  * A name it does not find stops the build: a new Ionic that loads its helpers otherwise must be looked at.
  */
-export function ficherosDeAyudantes(codigo, nombres) {
+export function ficherosDeAyudantes(codigoIonApp, nombres = AYUDANTES) {
   const encontrados = new Map();
-  const formas = [
-    /import\("\.\/([^"]+)"\)\.then\(\(?\w+\)?=>(?:[\w.]+=)?\w+\.(\w+)\(/g,
-    /\(await import\("\.\/([^"]+)"\)\)\.(\w+)\(/g,
-  ];
-  for (const forma of formas) {
-    for (const [, fichero, nombre] of codigo.matchAll(forma)) encontrados.set(nombre, fichero);
+  for (const [, fichero, nombre] of codigoIonApp.matchAll(/import\("\.\/([^"]+)"\)\.then\(\(?(?:\w+)\)?=>(?:[\w.]+=)?\w+\.(\w+)\(/g)) {
+    encontrados.set(nombre, fichero);
   }
   return nombres.map((nombre) => {
     const fichero = encontrados.get(nombre);
-    if (!fichero) throw new Error(`Ionic does not load ${nombre} with an import() this build can read`);
+    if (!fichero) throw new Error(`ion-app does not load ${nombre} with an import() this build can read`);
     return `${CARPETA}/${fichero}`;
   });
 }
@@ -66,15 +49,10 @@ export function chunksDeAyudantes(metafile, entradas) {
   return [...vistos];
 }
 
-/** The files of Ionic's helpers for a build's record, read against the installed Ionic in `root`. */
-export function precargasDeIonic(metafile, root, ayudantes = AYUDANTES) {
-  const entradas = [...new Set(ayudantes.map(([componente]) => componente))].flatMap((componente) =>
-    ficherosDeAyudantes(
-      readFileSync(join(root, CARPETA, componente), 'utf8'),
-      ayudantes.filter(([c]) => c === componente).map(([, nombre]) => nombre),
-    ),
-  );
-  return chunksDeAyudantes(metafile, entradas);
+/** The files of ion-app's helpers for a build's record, read against the installed Ionic. */
+export function precargasDeIonic(metafile, root) {
+  const codigo = readFileSync(join(root, CARPETA, 'ion-app.js'), 'utf8');
+  return chunksDeAyudantes(metafile, ficherosDeAyudantes(codigo));
 }
 
 /** Names the helpers' files in `browserDir`'s index.html, from the build's `statsFile` (left in place). */

@@ -6,7 +6,7 @@ import { movimientoReducido } from '../ui/movimiento';
 import { enTareaPropia } from '../ui/tareas';
 import { pedirModulos } from './precarga';
 
-/** The build names here the files of the helpers Ionic's elements load once they are on the page. */
+/** The build names here the files of the helpers ion-app loads once it has drawn. */
 const PRECARGA_IONIC = 'precarga-ionic';
 
 /**
@@ -16,9 +16,8 @@ const PRECARGA_IONIC = 'precarga-ionic';
  * bundle. The routes whose screens open modals provide `ModalController` themselves
  * (`modal.routes.ts`), and the shell loads it when the access choice is opened.
  * With the system's reduced motion, no page transition or overlay animation runs.
- * The files of the helpers Ionic's elements load once drawn (focus-visible, the keyboard's, the
- * gestures) are fetched from the start, not run: on a slow network the first data requests, made
- * in tasks that run focus-visible's listeners, and the gestures' chain would wait for them.
+ * The files of ion-app's helpers (focus-visible, the keyboard's) are fetched from the start, not run:
+ * the first data requests are made in tasks that run their listeners.
  * Ionic's start runs in a task of its own, after the app's injector is made: the application
  * is ready (and bootstraps its shell) only once it has run.
  */
