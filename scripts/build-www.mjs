@@ -60,7 +60,7 @@ export function unSoloCentro(configuration) {
 /** One `ng build`. Chunk optimisation merges the many small shared chunks the first screen would otherwise fetch one by one. */
 export function ng(configuration, outputPath, extraArgs = []) {
   console.log(`Building the app (${configuration})...`);
-  // The build's own record names the files of Ionic's helpers, and a single centre's build the
+  // The build's own record names the files of Ionic's helpers, or a single centre's build the
   // files its centre page imports.
   const centro = unSoloCentro(configuration);
   const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration, '--stats-json', ...extraArgs];
@@ -76,9 +76,13 @@ export function ng(configuration, outputPath, extraArgs = []) {
   const out = typeof dado === 'string' ? { base: dado, browser: 'browser' } : dado;
   const stats = resolve(root, out.base, 'stats.json');
   const browser = resolve(root, out.base, out.browser ?? 'browser');
-  precargarAyudantesDeIonic(stats, browser, root);
+  // Only where the first screen is the centres: a single centre's start asks for its page's files
+  // right after the centres, and in alternating cold starts it did not keep its time with these too.
   if (centro) nombrarDependenciasDelCentro(stats, browser);
-  else rmSync(stats);
+  else {
+    precargarAyudantesDeIonic(stats, browser, root);
+    rmSync(stats);
+  }
 }
 
 /**
