@@ -7,6 +7,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nombrarDependenciasDelCentro } from './precarga-centro.mjs';
+import { precargarAyudantesDeIonic } from './precarga-ionic.mjs';
 import { comprobarPrimerPaquete } from './primer-paquete.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -60,11 +61,10 @@ export function unSoloCentro(configuration) {
 /** One `ng build`. Chunk optimisation merges the many small shared chunks the first screen would otherwise fetch one by one. */
 export function ng(configuration, outputPath, extraArgs = []) {
   console.log(`Building the app (${configuration})...`);
-  // The build's own record says what the first bundle holds, and, for a single centre, which files
-  // its centre page imports.
+  // The build's own record says what the first bundle holds and names the files of Ionic's helpers,
+  // or a single centre's build the files its centre page imports.
   const centro = unSoloCentro(configuration);
-  const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration, ...extraArgs];
-  args.push('--stats-json');
+  const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration, '--stats-json', ...extraArgs];
   if (outputPath) args.push('--output-path', outputPath);
   const r = spawnSync(process.execPath, args, {
     cwd: root,
@@ -82,9 +82,15 @@ export function ng(configuration, outputPath, extraArgs = []) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
-  // The record is not part of the app: naming the centre page's files removes it, or it goes here.
-  if (centro) nombrarDependenciasDelCentro(stats, resolve(root, out.base, out.browser ?? 'browser'));
-  else rmSync(stats);
+  const browser = resolve(root, out.base, out.browser ?? 'browser');
+  // Only where the first screen is the centres: a single centre's start asks for its page's files
+  // right after the centres, and in alternating cold starts it did not keep its time with these too.
+  // The record is not part of the app: it goes once read.
+  if (centro) nombrarDependenciasDelCentro(stats, browser);
+  else {
+    precargarAyudantesDeIonic(stats, browser, root);
+    rmSync(stats);
+  }
 }
 
 /**

@@ -28,6 +28,14 @@ export function cierre(metafile, file) {
   return [...vistos];
 }
 
+/** The entry files and every file they import statically: what the first screen has loaded. */
+export const iniciales = (metafile) =>
+  new Set(
+    Object.entries(metafile.outputs)
+      .filter(([, output]) => output.entryPoint)
+      .flatMap(([file]) => cierre(metafile, file)),
+  );
+
 /**
  * The files the chunk holding `pagina` needs before it can run, without that chunk itself and
  * without those the first screen has already loaded (the entry files and what they import),
@@ -41,41 +49,34 @@ export function dependenciasDe(metafile, pagina = PAGINA) {
     throw new Error(`Expected one chunk holding ${pagina}, found ${chunks.length}`);
   }
   const [[chunk]] = chunks;
-  const iniciales = new Set(
-    Object.entries(metafile.outputs)
-      .filter(([, output]) => output.entryPoint)
-      .flatMap(([file]) => cierre(metafile, file)),
-  );
-  if (iniciales.has(chunk)) {
+  const primeros = iniciales(metafile);
+  if (primeros.has(chunk)) {
     throw new Error(`${pagina} is in the first bundle: nothing to fetch ahead`);
   }
   // Largest first: on a slow network, with the connections per host in use, the files queue, and the
   // largest one asked for last would keep the page from drawing the longest.
   const peso = (file) => metafile.outputs[file]?.bytes ?? 0;
   return cierre(metafile, chunk)
-    .filter((file) => file !== chunk && !iniciales.has(file))
+    .filter((file) => file !== chunk && !primeros.has(file))
     .sort((a, b) => peso(b) - peso(a));
 }
 
-/** `html` naming `files` in its head (a list of the same name already there is replaced). */
-export function conLista(html, files) {
-  const meta = `<meta name="${META}" content="${files.join(' ')}">`;
-  const sin = html.replace(new RegExp(`<meta name="${META}"[^>]*>\\n?`), '');
+/** `html` naming `files` in its head under `nombre` (a list of the same name already there is replaced). */
+export function conLista(html, files, nombre = META) {
+  const meta = `<meta name="${nombre}" content="${files.join(' ')}">`;
+  const sin = html.replace(new RegExp(`<meta name="${nombre}"[^>]*>\\n?`), '');
   if (!sin.includes('</head>')) throw new Error('index.html has no </head>');
   return sin.replace('</head>', `${meta}\n</head>`);
 }
 
 /**
- * Names the centre page's imports in `browserDir`'s index.html, from the build's `statsFile`
- * (removed afterwards: it is not part of the app). A service worker's manifest, when there is one,
+ * Rewrites `browserDir`'s index.html with `cambio`. A service worker's manifest, when there is one,
  * is given the page's new hash.
  */
-export function nombrarDependenciasDelCentro(statsFile, browserDir) {
-  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
-  rmSync(statsFile);
+export function reescribirIndex(browserDir, cambio) {
   const index = join(browserDir, 'index.html');
   const original = readFileSync(index, 'utf8');
-  const html = conLista(original, dependenciasDe(metafile));
+  const html = cambio(original);
   writeFileSync(index, html);
   const ngsw = join(browserDir, 'ngsw.json');
   if (existsSync(ngsw)) {
@@ -86,4 +87,14 @@ export function nombrarDependenciasDelCentro(statsFile, browserDir) {
     for (const clave of claves) manifest.hashTable[clave] = sha1(html);
     writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
   }
+}
+
+/**
+ * Names the centre page's imports in `browserDir`'s index.html, from the build's `statsFile`
+ * (removed afterwards: it is not part of the app).
+ */
+export function nombrarDependenciasDelCentro(statsFile, browserDir) {
+  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+  rmSync(statsFile);
+  reescribirIndex(browserDir, (html) => conLista(html, dependenciasDe(metafile)));
 }

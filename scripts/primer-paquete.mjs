@@ -1,7 +1,7 @@
 // What the first bundle must not hold: code that only later screens use, which the app's builder
 // keeps out (scripts/builder). A change that brings it back would cost every start its bytes and its
 // evaluation, and the 200 KB budget alone would let tens of KB through unnoticed, so the build stops.
-import { cierre } from './precarga-centro.mjs';
+import { iniciales } from './precarga-centro.mjs';
 
 /** Inputs kept out of the first bundle, each with the reason a build names when one is back. */
 export const FUERA_DEL_PRIMERO = [
@@ -16,18 +16,9 @@ export const FUERA_DEL_PRIMERO = [
   },
 ];
 
-/** The output files the entries load before anything else: each entry and what it imports statically. */
-export function primerPaquete(metafile) {
-  return new Set(
-    Object.entries(metafile.outputs)
-      .filter(([, output]) => output.entryPoint)
-      .flatMap(([file]) => cierre(metafile, file)),
-  );
-}
-
 /** The inputs of the first bundle that `reglas` keep out of it, each with its reason. */
 export function ajenosAlPrimerPaquete(metafile, reglas = FUERA_DEL_PRIMERO) {
-  const entradas = [...primerPaquete(metafile)].flatMap((file) => Object.keys(metafile.outputs[file]?.inputs ?? {}));
+  const entradas = [...iniciales(metafile)].flatMap((file) => Object.keys(metafile.outputs[file]?.inputs ?? {}));
   return [...new Set(entradas)].flatMap((input) =>
     reglas.filter(({ patron }) => patron.test(input)).map(({ motivo }) => ({ input, motivo })),
   );

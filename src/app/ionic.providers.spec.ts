@@ -19,4 +19,26 @@ describe('provideIonic', () => {
     await estado.donePromise;
     expect(html.getAttribute('mode')).toBe('md');
   });
+
+  it("asks, as it starts, for the helpers' files the build names, as module preloads", async () => {
+    const meta = document.createElement('meta');
+    meta.name = 'precarga-ionic';
+    meta.content = 'chunk-foco.js chunk-teclado.js';
+    document.head.appendChild(meta);
+    const precargas = () =>
+      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href).filter((href) =>
+        /chunk-(foco|teclado)\.js$/.test(href),
+      );
+    try {
+      TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonic({ mode: 'md' })] });
+      const estado = TestBed.inject(ApplicationInitStatus);
+      expect(precargas()).toEqual([new URL('chunk-foco.js', document.baseURI).href, new URL('chunk-teclado.js', document.baseURI).href]);
+      await estado.donePromise;
+    } finally {
+      meta.remove();
+      document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => {
+        if (/chunk-(foco|teclado)\.js$/.test((link as HTMLLinkElement).href)) link.remove();
+      });
+    }
+  });
 });

@@ -4,6 +4,10 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import { initialize } from '@ionic/core/components';
 import { movimientoReducido } from '../ui/movimiento';
 import { enTareaPropia } from '../ui/tareas';
+import { pedirModulos } from './precarga';
+
+/** The build names here the files of the helpers ion-app loads once it has drawn. */
+const PRECARGA_IONIC = 'precarga-ionic';
 
 /**
  * Ionic's set-up (its config, the custom-elements start, the delegate that puts Angular
@@ -12,6 +16,8 @@ import { enTareaPropia } from '../ui/tareas';
  * bundle. The routes whose screens open modals provide `ModalController` themselves
  * (`modal.routes.ts`), and the shell loads it when the access choice is opened.
  * With the system's reduced motion, no page transition or overlay animation runs.
+ * The files of ion-app's helpers (focus-visible, the keyboard's) are fetched from the start, not run:
+ * the first data requests are made in tasks that run their listeners.
  * Ionic's start runs in a task of its own, after the app's injector is made: the application
  * is ready (and bootstraps its shell) only once it has run.
  */
@@ -21,7 +27,9 @@ export function provideIonic(ajustes: IonicConfig = {}): EnvironmentProviders {
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // Ionic hides elements not yet hydrated; its custom-elements build has no hydration.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const document = inject(DOCUMENT);
+      document.documentElement.classList.add('ion-ce');
+      pedirModulos(document, PRECARGA_IONIC);
       return enTareaPropia(() => initialize(config));
     }),
     provideComponentInputBinding(),
