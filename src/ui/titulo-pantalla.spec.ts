@@ -92,10 +92,18 @@ describe('the screen title takes the focus', () => {
       async (evento) => {
         const inicio = pantalla('<ion-header><ion-title>Spa Serena</ion-title></ion-header>');
         titulos.pantallaNueva(inicio);
+        const overlay = document.createElement(evento === 'ionLoadingDidDismiss' ? 'ion-loading' : 'ion-alert');
+        overlay.innerHTML = '<button>Cargando centro...</button>';
+        document.body.appendChild(overlay);
+        overlay.querySelector('button')!.focus();
         const centro = pantalla('<ion-header><ion-title>Spa Serena Gandia</ion-title></ion-header>');
         titulos.pantallaNueva(centro);
-        // The overlay's focus trap kept the new title from the focus; gone, the overlay gives it
-        // back to the title that had it before, on the screen now hidden.
+        // The overlay keeps the focus while it is on show.
+        expect(document.activeElement?.textContent).toBe('Cargando centro...');
+        // Gone, the overlay gives the focus back to the title that had it before it came, on the
+        // screen now hidden.
+        overlay.classList.add('overlay-hidden');
+        overlay.remove();
         inicio.classList.add('ion-page-hidden');
         enfocarTitulo(inicio);
         document.dispatchEvent(new CustomEvent(evento));

@@ -57,6 +57,9 @@ export function enfocarTituloCercano(el: Element): boolean {
  * trap of the menu or of an overlay held the focus while the new screen came) the screen on
  * show's title takes it.
  */
+/** A loading overlay or an alert on show (Ionic marks the ones not, or no longer, on show). */
+const OVERLAY_EN_PANTALLA = 'ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden)';
+
 @Injectable({ providedIn: 'root' })
 export class TituloPantalla {
   private readonly document = inject(DOCUMENT);
@@ -75,7 +78,7 @@ export class TituloPantalla {
     this.document.addEventListener('ionDidClose', () => requestAnimationFrame(() => this.recuperar()));
     // A loading overlay or an alert gives the focus back to what had it when it came. One that came
     // while a screen was coming in (a new screen loading its data) gives it to the screen that has
-    // just been left, now hidden, when the new screen's title could not take it under the overlay.
+    // just been left, now hidden: the new screen's title, which waited for it, takes it then.
     for (const evento of ['ionLoadingDidDismiss', 'ionAlertDidDismiss']) {
       this.document.addEventListener(evento, () => requestAnimationFrame(() => this.recuperar()));
     }
@@ -90,11 +93,17 @@ export class TituloPantalla {
     }
   }
 
-  /** A routed screen has finished coming in. */
+  /**
+   * A routed screen has finished coming in. Under a loading overlay or an alert on show (the
+   * screen loading its data) its title waits for the overlay to go: the overlay has the focus and
+   * the screen reader is on it, and these overlays do not hold the focus against the page.
+   */
   pantallaNueva(pantalla: HTMLElement | undefined): void {
     if (pantalla) {
       this.ultima = pantalla;
-      enfocarTitulo(pantalla);
+      if (!this.document.querySelector(OVERLAY_EN_PANTALLA)) {
+        enfocarTitulo(pantalla);
+      }
     }
   }
 }
