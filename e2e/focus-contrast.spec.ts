@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { medirAnillo } from './support/anillo';
-import { waitForCentros } from './support/app';
+import { diaLaborable, elegirDia, waitForCentros } from './support/app';
 import { abrirComo, nuevoCliente } from './support/cliente';
 import { asentada, conColor } from './support/recorrido';
 import { enfocado, tituloEnfocado } from './support/teclado';
@@ -76,8 +76,12 @@ test.describe('focus rings against what is really behind them', () => {
       await centro.locator('ion-fab-button').click();
       await expect(page.locator('app-calendar')).toBeVisible();
       await expect(page.locator('app-calendar .titulo-mes')).not.toHaveText('');
+      // Today has no free hour left late in the day or at a weekend: a working day ahead has them.
+      await elegirDia(page, diaLaborable());
       await asentada(page);
-      // The toolbar's back button, the months' buttons, the selected day (theme colour) and the hours.
+      // From the screen's title, as when the screen came: the toolbar's back button, the months'
+      // buttons, the selected day (theme colour) and the hours.
+      await page.locator('app-calendar ion-title').focus();
       faltas.push(...(await anillosDeLaPantalla(page, analisis, 'calendar', 6, medidos)));
 
       // Company 2's first screen: its pictures' button over a picture.
