@@ -37,7 +37,8 @@ test.describe('a loading overlay is heard once', () => {
 
     soltar();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('app-calendar ion-item.hora').first()).toBeVisible();
+    // The day's answer drawn: its free hours, or none left today.
+    await expect(page.locator('app-calendar ion-item.hora, app-calendar .sin-horas').first()).toBeVisible();
     // Over the whole way here each overlay was heard through its focus alone.
     const dichos = await anuncios(page);
     expect(dichos.filter(([, t]) => t.endsWith('...'))).toEqual([]);

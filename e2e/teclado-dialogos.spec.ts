@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { DEMO, diaPropio, waitForCentros } from './support/app';
+import { DEMO, diaLaborable, diaPropio, elegirDia, waitForCentros } from './support/app';
 import { abrirComo, nuevoCliente, reservarPorApi } from './support/cliente';
 import { enfocado, tabHasta, tieneFoco, tituloEnfocado, menuConTeclado } from './support/teclado';
 
@@ -139,6 +139,8 @@ test.describe('a dialog closed with the keyboard gives the focus back to the con
     await page.keyboard.press('Enter');
     await tituloEnfocado(page, 'Selecciona una hora');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Today may have no free hour left (late in the day, a weekend): a working day ahead has them.
+    await elegirDia(page, diaLaborable());
     await tabHasta(page, page.locator('app-calendar ion-item.hora').first());
     await page.keyboard.press('Enter');
     await tituloEnfocado(page, 'Confirmar reserva');
@@ -195,7 +197,9 @@ test.describe('a dialog closed with the keyboard gives the focus back to the con
         await page.keyboard.press('Enter');
         await tituloEnfocado(page, 'Selecciona una hora');
         await expect(page.locator('ion-loading')).toHaveCount(0);
-        // The calendar opens on a day with its free hours listed; only reading them, nothing is booked.
+        // A working day ahead, with its free hours listed (today may have none left); only
+        // reading them, nothing is booked.
+        await elegirDia(page, diaLaborable());
         const hora = page.locator('app-calendar ion-item.hora').first();
         await tabHasta(page, hora);
         await page.keyboard.press('Enter');
