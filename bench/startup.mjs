@@ -71,10 +71,13 @@ const CASES = secondVisit
     ? OWN_CASES.flatMap((c) => [c, { ...c, label: `${c.label} [compared: ${compareDir}]`, origin: compareBase, budget: null }])
     : OWN_CASES;
 
+/** What the page logs when its target shows, followed by the time. */
+const REACHED = 'citas-startup-reached ';
+
 /** A new page of `context`, its CPU slowed, that notes in `window.__startupMs` the frame that first shows `target`. */
 async function watchedPage(context, target) {
   const page = await context.newPage();
-  await page.addInitScript(({ ready, picture, absent, pathEnd }) => {
+  await page.addInitScript(({ ready, picture, absent, pathEnd, mark }) => {
     const reached = () => {
       const el = document.querySelector(ready);
       if (!location.pathname.endsWith(pathEnd) || !el) return false;
@@ -82,21 +85,27 @@ async function watchedPage(context, target) {
       return !absent || !document.querySelector(absent);
     };
     const frame = (time) => {
-      if (reached()) window.__startupMs = time;
-      else requestAnimationFrame(frame);
+      if (!reached()) return requestAnimationFrame(frame);
+      window.__startupMs = time;
+      console.debug(`${mark}${time}`);
     };
     requestAnimationFrame(frame);
-  }, TARGETS[target]);
+  }, { ...TARGETS[target], mark: REACHED });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
 }
 
-/** Loads `url` in `page` and resolves with the time since navigation start at which its target showed. */
+/**
+ * Loads `url` in `page` and resolves with the time since navigation start at which its target showed.
+ * The page says so on its console: waiting with Playwright's own polling would have it evaluate its
+ * injected script (about 100 ms of main thread at 4x) in the page while the app starts, which a
+ * customer's phone never runs.
+ */
 async function reach(page, url) {
+  const reached = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(REACHED), timeout: 30_000 });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => typeof window.__startupMs === 'number', null, { timeout: 30_000, polling: 50 });
-  return page.evaluate(() => window.__startupMs);
+  return Number((await reached).text().slice(REACHED.length));
 }
 
 /** One cold start: fresh context (empty cache and storage), CPU slowed, time since navigation start. */
