@@ -86,11 +86,9 @@ export function ng(configuration, outputPath, extraArgs = []) {
   // Only where the first screen is the centres: a single centre's start asks for its page's files
   // right after the centres, and in alternating cold starts it did not keep its time with these too.
   // The record is not part of the app: it goes once read.
+  precargarAyudantesDeIonic(stats, browser, root);
   if (centro) nombrarDependenciasDelCentro(stats, browser);
-  else {
-    precargarAyudantesDeIonic(stats, browser, root);
-    rmSync(stats);
-  }
+  else rmSync(stats);
 }
 
 /**
