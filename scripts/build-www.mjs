@@ -62,7 +62,7 @@ export function unSoloCentro(configuration) {
 export function ng(configuration, outputPath, extraArgs = []) {
   console.log(`Building the app (${configuration})...`);
   // The build's own record says what the first bundle holds and names the files of Ionic's helpers,
-  // or a single centre's build the files its centre page imports.
+  // and in a single centre's build those of its centre page too.
   const centro = unSoloCentro(configuration);
   const args = [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', configuration, '--stats-json', ...extraArgs];
   if (outputPath) args.push('--output-path', outputPath);
@@ -83,10 +83,16 @@ export function ng(configuration, outputPath, extraArgs = []) {
     process.exit(1);
   }
   const browser = resolve(root, out.base, out.browser ?? 'browser');
-  // Only where the first screen is the centres: a single centre's start asks for its page's files
-  // right after the centres, and in alternating cold starts it did not keep its time with these too.
-  // The record is not part of the app: it goes once read.
-  precargarAyudantesDeIonic(stats, browser, root);
+  nombrarPrecargas(stats, browser, centro);
+}
+
+/**
+ * Names in `browser`'s index.html the files fetched ahead, from the build's record `stats`: those of
+ * ion-app's helpers in every build, and in a single centre's build also the centre page's, which
+ * start-up opens. The record is not part of the app: it goes once read.
+ */
+export function nombrarPrecargas(stats, browser, centro, raiz = root) {
+  precargarAyudantesDeIonic(stats, browser, raiz);
   if (centro) nombrarDependenciasDelCentro(stats, browser);
   else rmSync(stats);
 }
