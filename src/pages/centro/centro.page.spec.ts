@@ -312,6 +312,47 @@ describe('CentroPage', () => {
     expect(serviciosMostrados().sort()).toEqual(SERVICIOS.map((json) => json.descripcion).sort());
   });
 
+  it('asks for the centre before it draws anything, and keeps the overlay until the toolbar is there for the focus', async () => {
+    // What the page shows when the request is made, and when the overlay goes (the answer comes at once).
+    const drawn = () => {
+      harness.detectChanges();
+      return el().querySelector('ion-header ion-title')?.textContent?.trim() ?? null;
+    };
+    let alPedir: string | null | undefined;
+    let alQuitar: string | null | undefined;
+    await montar({
+      getOneById: async () => {
+        alPedir = drawn();
+        const overlay = feedback.overlays[0];
+        const dismiss = overlay.dismiss.getMockImplementation()!;
+        overlay.dismiss.mockImplementation(async () => {
+          alQuitar = drawn();
+          return dismiss();
+        });
+        return new Centro(centroJson());
+      },
+    });
+    expect(alPedir).toBeNull();
+    expect(alQuitar).toBe('Ruzafa');
+    expect(feedback.shown()).toEqual([{ message: 'Cargando centro...', dismissed: true }]);
+    expect(serviciosMostrados().sort()).toEqual(SERVICIOS.map((json) => json.descripcion).sort());
+  });
+
+  it('is drawn all the same when its overlay cannot be shown', async () => {
+    const busy = vi.spyOn(FakeFeedback.prototype, 'busy').mockRejectedValue(new Error('no overlay'));
+    try {
+      await montar();
+      await vi.waitFor(() => {
+        harness.detectChanges();
+        expect(el().querySelectorAll('ion-header ion-title, h1.cabecera__nombre, .llamar, input[type=search]')).toHaveLength(4);
+      });
+      expect(feedback.toasts).toEqual([['Se ha producido un error', 'danger']]);
+      expect(getOneById).not.toHaveBeenCalled();
+    } finally {
+      busy.mockRestore();
+    }
+  });
+
   it('a keystroke shows and hides rows and categories in its own event, before any change detection', async () => {
     await montar();
     // From the first search on, the rows drawn are the loaded list's.

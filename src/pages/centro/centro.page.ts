@@ -201,7 +201,6 @@ export class CentroPage {
       return;
     }
     this.centro.set(centro);
-    void this.dibujarPorPartes();
     void this.cargar();
   }
 
@@ -227,9 +226,20 @@ export class CentroPage {
   }
 
   async loadCentro(): Promise<void> {
-    // Shown and dismissed without animation: the services appear as soon as they arrive.
+    // Shown and dismissed without animation: the services appear as soon as they arrive. The
+    // page is drawn under the overlay while the centre is on its way: drawn before it, it held the
+    // request back, and the overlay taking the focus laid it out in the overlay's own task.
     this.centro.set(
-      await this.feedback.busy('Cargando centro', () => this.centro_service.getOneById(this.centro().id), { animated: false }),
+      await this.feedback.busy(
+        'Cargando centro',
+        async () => {
+          const pedido = this.centro_service.getOneById(this.centro().id);
+          // The overlay goes once the toolbar with its title is there to take the focus.
+          const [centro] = await Promise.all([pedido, this.dibujarPorPartes()]);
+          return centro;
+        },
+        { animated: false },
+      ),
     );
     this.categoriasBase.set(this.centro().categorias ?? []);
   }
@@ -355,11 +365,17 @@ export class CentroPage {
     }
   }
 
-  /** The toolbar with the pictures and the name, then the rest, each in a task of its own. */
-  private async dibujarPorPartes(): Promise<void> {
-    await enTareaPropia(() => this.cabecera.set(true));
-    await enTareaPropia(() => this.cuerpo.set(true));
+  /**
+   * The toolbar with the pictures and the name, then the rest, each in a task of its own; once
+   * only. Resolves when the toolbar is drawn.
+   */
+  private dibujarPorPartes(): Promise<void> {
+    this.dibujo ??= enTareaPropia(() => this.cabecera.set(true)).then(() => {
+      void enTareaPropia(() => this.cuerpo.set(true));
+    });
+    return this.dibujo;
   }
+  private dibujo?: Promise<void>;
 
   private async cargar(): Promise<void> {
     try {
@@ -369,6 +385,8 @@ export class CentroPage {
       await this.getCategorias();
     } catch (error) {
       this.log.debug('Centre not loaded', error);
+      // The overlay may have failed before the page was drawn.
+      void this.dibujarPorPartes();
       this.centroMostrado = true;
       this.quizaCompleta();
       await this.feedback.error('Se ha producido un error');
