@@ -11,6 +11,10 @@
 // the keystrokes that flip no row and for those that flip 100 rows or more: a steadier figure for
 // comparing two builds (--www) than the timings, which vary by a third run to run here (tracing
 // itself slows the timings a little).
+// With --phases it also counts the frames committed within each keystroke's figure, for the
+// slowest tenth and for the rest: a keystroke whose list is drawn in two frames shows as 2.
+// The field is focused with a touch tap, as a phone's customer does: a mouse click would leave
+// the pointer over the field, and the browser would hit-test under it after every layout.
 //   node bench/search.mjs [--no-build | --www DIR] [--port 8205] [--rounds 6] [--profile | --phases]
 import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
@@ -79,20 +83,24 @@ const PHASES = {
   Commit: 'commit',
 };
 
-/**
- * Mean thread time per phase of the keystrokes in `entries` that `pick` keeps (with the rows
- * shown before them), from the main thread's complete events between each key press and the
- * end of its frame. `offsetMs` turns the page's clock into the trace's.
- */
-function phaseLines(events, entries, offsetMs, groups) {
-  // The page's main thread: the renderer main thread that ran the most task time.
+/** The page's main thread ("pid:tid"): the renderer main thread that ran the most task time. */
+function mainRendererThread(events) {
   const renderers = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const busy = new Map();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
     if (e.name === 'RunTask' && e.ph === 'X' && renderers.has(key)) busy.set(key, (busy.get(key) ?? 0) + e.dur);
   }
-  const [main] = [...busy.entries()].sort((a, b) => b[1] - a[1])[0];
+  return [...busy.entries()].sort((a, b) => b[1] - a[1])[0][0];
+}
+
+/**
+ * Mean thread time per phase of the keystrokes in `entries` that `pick` keeps (with the rows
+ * shown before them), from the main thread's complete events between each key press and the
+ * end of its frame. `offsetMs` turns the page's clock into the trace's.
+ */
+function phaseLines(events, entries, offsetMs, groups) {
+  const main = mainRendererThread(events);
   const ours = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.name in PHASES && e.tdur !== undefined);
   return Object.entries(groups).map(([label, pick]) => {
     const chosen = entries.filter((entry, i) => i > 0 && pick(entry, entries[i - 1]));
@@ -107,6 +115,21 @@ function phaseLines(events, entries, offsetMs, groups) {
   });
 }
 
+/** How many keystrokes committed two frames or more before their figure ended: slowest tenth and the rest. */
+function frameLines(events, entries, offsetMs) {
+  const main = mainRendererThread(events);
+  const commits = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.name === 'Commit').map((e) => e.ts);
+  const counted = entries.map((entry) => {
+    const from = (entry.start + offsetMs) * 1000;
+    const to = (entry.frame + offsetMs) * 1000;
+    return { time: keystrokeTime(entry), frames: commits.filter((ts) => ts >= from && ts < to).length };
+  });
+  const slowest = [...counted].sort((a, b) => b.time - a.time).slice(0, Math.max(1, Math.round(counted.length / 10)));
+  const rest = counted.filter((c) => !slowest.includes(c));
+  const share = (list) => `${list.filter((c) => c.frames >= 2).length} of ${list.length}`;
+  return [`keystrokes drawn in two frames or more: slowest tenth ${share(slowest)}, the rest ${share(rest)}`];
+}
+
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 const profile = process.argv.includes('--profile');
@@ -119,7 +142,7 @@ const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-search-${
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
 /** One page at one CPU speed: every keystroke of the plan, `rounds` times. */
 async function measure({ rate, budget }) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'es-ES', hasTouch: true });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const list = services();
@@ -142,7 +165,8 @@ async function measure({ rate, budget }) {
   });
   // From the first input on, the list is the loaded one: start from there.
   const field = page.locator('input[type=search]');
-  await field.click();
+  // Tapped, not clicked: a resting mouse pointer would cost every keystroke a hit test.
+  await field.tap();
 
   await page.evaluate(() => {
     const input = document.querySelector('input[type=search]');
@@ -219,11 +243,15 @@ async function measure({ rate, budget }) {
   }
   const trace = profile || phases ? JSON.parse((await browser.stopTracing()).toString()).traceEvents : null;
   const entries = await page.evaluate(() => window.__keystrokes);
+  const offsetMs = phases ? trace.find((e) => e.name === 'search-bench-clock').ts / 1000 - markMs : 0;
   const phaseSummary = phases
-    ? phaseLines(trace, entries, trace.find((e) => e.name === 'search-bench-clock').ts / 1000 - markMs, {
-        'flipping no row': (entry, before) => entry.rows === before.rows,
-        'flipping 100 rows or more': (entry, before) => Math.abs(entry.rows - before.rows) >= 100,
-      })
+    ? [
+        ...phaseLines(trace, entries, offsetMs, {
+          'flipping no row': (entry, before) => entry.rows === before.rows,
+          'flipping 100 rows or more': (entry, before) => Math.abs(entry.rows - before.rows) >= 100,
+        }),
+        ...frameLines(trace, entries, offsetMs),
+      ]
     : [];
   const times = entries.map(keystrokeTime).sort((a, b) => a - b);
   const fmt = (n) => n.toFixed(1).padStart(6);

@@ -93,7 +93,16 @@ export class Mostrado {
   /** What the element shows, which may lag behind `visible` while its category is hidden. */
   pintado = true;
 
+  /** Among the first rows the search shows, which are drawn whether on screen or not ("arriba"). */
+  arriba = false;
+
   constructor(public visible: boolean) {}
+
+  ponerArriba(arriba: boolean): void {
+    if (this.arriba === arriba) return;
+    this.arriba = arriba;
+    this.elemento?.classList.toggle('arriba', arriba);
+  }
 
   /**
    * `pintar` false keeps the element as it is: a hidden category's rows are out of sight, of the
@@ -123,6 +132,7 @@ export class MostradoDirective implements OnDestroy {
     mostrado.elemento = this.elemento;
     mostrado.pintado = mostrado.visible;
     this.elemento.classList.toggle('oculto', !mostrado.visible);
+    this.elemento.classList.toggle('arriba', mostrado.arriba);
   }
 
   ngOnDestroy(): void {

@@ -13,7 +13,7 @@ import { ServicioService } from '../../services/servicio.service';
 import { FakeFeedback, centroJson as centroDelSeed, pictureLoaded, provideScreenTesting, servicioJson } from '../../testing';
 import { PrimeraPantalla } from '../../ui/primera-pantalla';
 import { filtrarCategorias } from './busqueda';
-import { CALL_DELAY_MS, CentroPage } from './centro.page';
+import { CALL_DELAY_MS, CentroPage, FILAS_ARRIBA } from './centro.page';
 
 const MASAJES = { id: 1, descripcion: 'Masajes' };
 const UNAS = { id: 2, descripcion: 'Uñas' };
@@ -379,6 +379,41 @@ describe('CentroPage', () => {
         const filas = seccion.querySelectorAll('app-servicio-fila:not(.oculto)').length;
         expect({ texto, filas: seccion.style.getPropertyValue('--filas') }).toEqual({ texto, filas: String(filas) });
       }
+    }
+  });
+
+  it('marks the first rows the search shows, and their categories, to be drawn wherever they are', async () => {
+    const CORTES = { id: 4, descripcion: 'Cortes' };
+    const TINTES = { id: 5, descripcion: 'Tintes' };
+    // Three categories of 15: the top rows run into the second category, then into the third.
+    const largos = [MASAJES, CORTES, TINTES].flatMap((categoria, c) =>
+      Array.from({ length: 15 }, (_, i) =>
+        servicioJson(100 + c * 15 + i, `${categoria.descripcion} ${i % 2 === 0 ? 'par' : 'impar'} ${i}`, categoria),
+      ),
+    );
+    await montar({ categorias: async () => categoriasDelServicio(largos) });
+    await buscar(' ');
+    await vi.waitFor(() => {
+      harness.detectChanges();
+      expect(el().querySelectorAll('label.servicio')).toHaveLength(45);
+    });
+    const arriba = () => ({
+      filas: [...el().querySelectorAll('app-servicio-fila.arriba')].map((f) => f.querySelector('.servicio__nombre')?.textContent?.trim()),
+      categorias: [...el().querySelectorAll('section.categoria.arriba .categoria__titulo')].map((h) => h.textContent?.trim()),
+    });
+    const nombres = (json: typeof largos) => json.map((s) => s.descripcion);
+    // [text, the top rows, their categories]: a text that hides the first category moves the top
+    // into the third; the rows it leaves, shown or not, are no longer marked.
+    const pasos: [string, string[], string[]][] = [
+      ['', nombres(largos.slice(0, FILAS_ARRIBA)), ['Masajes', 'Cortes']],
+      ['impar', nombres(largos.filter((s) => s.descripcion.includes('impar'))).slice(0, FILAS_ARRIBA), ['Masajes', 'Cortes', 'Tintes']],
+      ['t', nombres(largos.slice(15, 15 + FILAS_ARRIBA)), ['Cortes', 'Tintes']],
+      ['masajes par', nombres(largos.filter((s) => s.descripcion.startsWith('Masajes par'))), ['Masajes']],
+      ['', nombres(largos.slice(0, FILAS_ARRIBA)), ['Masajes', 'Cortes']],
+    ];
+    for (const [texto, filas, categorias] of pasos) {
+      await buscar(texto);
+      expect({ texto, ...arriba() }).toEqual({ texto, filas, categorias });
     }
   });
 

@@ -62,6 +62,11 @@ interface GrupoCategoria {
 const PRIMERA_TANDA = 8;
 /** Rows drawn in each task after it. */
 const TANDA = 32;
+/**
+ * The first rows a search shows, drawn even when out of sight: more than a tall phone's screen
+ * and the margin round it in which the browser draws rows ahead (about 1.5 screens below).
+ */
+export const FILAS_ARRIBA = 24;
 
 /** Wait between the tap on "Llamar al centro" and the dialler. */
 export const CALL_DELAY_MS = 500;
@@ -272,15 +277,23 @@ export class CentroPage {
    */
   private mostrarBusqueda(): void {
     const { categorias, servicios } = this.visibles();
+    // The rows at the top of the list, and their categories, are drawn whether near the screen
+    // or not: a keystroke moves them in and out of sight, and the browser would take a second
+    // frame to stop drawing those it pushed away. A row that leaves the top is judged in the
+    // frame that draws the keystroke.
+    let antes = 0;
     for (const grupo of this.grupos()) {
       const enVista = categorias.has(grupo.categoria.id);
       grupo.mostrado.poner(enVista);
+      grupo.mostrado.ponerArriba(enVista && antes < FILAS_ARRIBA);
       let mostradas = 0;
       for (const fila of grupo.filas) {
         const visible = servicios.has(fila.servicio.id);
         fila.mostrado.poner(visible, enVista);
+        fila.mostrado.ponerArriba(enVista && visible && antes + mostradas < FILAS_ARRIBA);
         if (visible) mostradas++;
       }
+      if (enVista) antes += mostradas;
       // An off-screen category stands for its shown rows' height, not for the height it had
       // with other rows: a wrong guess moves what is under it once it is drawn, and the
       // browser then styles, lays out and paints the list a second time.
