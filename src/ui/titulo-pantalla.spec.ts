@@ -68,6 +68,17 @@ describe('the screen title takes the focus', () => {
     });
 
     it.each([
+      ['a field of the screen: the field keeps it', '<input aria-label="CVC">', 'input', 'CVC'],
+      ['a button of the screen: the title takes it', '<button>Pagar</button>', 'button', 'Confirmar reserva'],
+    ])('a screen whose transition ends with the focus on %s', (_caso, control, selector, enfocado) => {
+      const confirmacion = pantalla(`<ion-header><ion-title>Confirmar reserva</ion-title></ion-header>${control}`);
+      confirmacion.querySelector<HTMLElement>(selector)!.focus();
+      titulos.pantallaNueva(confirmacion);
+      const activo = document.activeElement!;
+      expect(activo.getAttribute('aria-label') ?? activo.textContent).toBe(enfocado);
+    });
+
+    it.each([
       ['opened a screen under it: that screen\'s title', true, 'Iniciar sesión'],
       ['was closed: the control that opened it, which Ionic has focused again', false, '17:00'],
     ])('a modal that %s', async (_caso, abrioOtra, enfocado) => {

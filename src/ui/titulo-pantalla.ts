@@ -60,6 +60,9 @@ export function enfocarTituloCercano(el: Element): boolean {
 /** A loading overlay or an alert on show (Ionic marks the ones not, or no longer, on show). */
 const OVERLAY_EN_PANTALLA = 'ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden)';
 
+/** A field the customer types into. */
+const CAMPO = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
 @Injectable({ providedIn: 'root' })
 export class TituloPantalla {
   private readonly document = inject(DOCUMENT);
@@ -101,9 +104,18 @@ export class TituloPantalla {
   pantallaNueva(pantalla: HTMLElement | undefined): void {
     if (pantalla) {
       this.ultima = pantalla;
-      if (!this.document.querySelector(OVERLAY_EN_PANTALLA)) {
+      if (!this.document.querySelector(OVERLAY_EN_PANTALLA) && !this.escribeEn(pantalla)) {
         enfocarTitulo(pantalla);
       }
     }
+  }
+
+  /**
+   * The customer has already gone into one of the screen's fields while it was coming in (a slow
+   * phone's transition): taking the focus away would send what they type next nowhere.
+   */
+  private escribeEn(pantalla: HTMLElement): boolean {
+    const activo = this.document.activeElement;
+    return activo instanceof HTMLElement && pantalla.contains(activo) && activo.matches(CAMPO);
   }
 }
