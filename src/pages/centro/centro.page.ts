@@ -23,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowForward, shareSocial } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { ProximaCitaComponent } from '../../components/proxima-cita/proxima-cita.component';
 import { BrowserService } from '../../device/browser.service';
 import { DebugLog } from '../../device/debug-log';
@@ -192,7 +192,7 @@ export class CentroPage {
   private readonly idioma = this.locale_service.current() ?? 'es';
 
   constructor() {
-    addIcons({ arrowForward, shareSocial });
+    addIcons({ arrowForward });
     effect(() => {
       const total = this.grupos().reduce((n, grupo) => n + grupo.filas.length, 0);
       untracked(() => void this.dibujarPorTandas(total));
