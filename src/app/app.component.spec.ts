@@ -1,3 +1,4 @@
+import { HttpBackend } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -25,6 +26,7 @@ import {
   FakeSplashService,
   FakeStatusBarService,
 } from '../device/testing';
+import { environment } from '../environments/environment';
 import { Centro } from '../models';
 import { AlertService } from '../services/alert.service';
 import { CentroService } from '../services/centro.service';
@@ -281,6 +283,46 @@ describe('AppComponent', () => {
       await start();
       await loadAfterOneSecond(centros);
       expect(router.url).toBe('/');
+    });
+
+    // A quick answer is handled before any task queued behind the request: the centre page's files
+    // are asked for in the request's own task, right after it and never before it.
+    it.each([
+      ['a single-centre build asks for them in the request\'s own task', true, ['chunk-centro.js']],
+      ['a build of several centres asks for none', false, []],
+    ])('the centre page\'s files: %s', async (_, unSoloCentro, pedidos) => {
+      const meta = Object.assign(document.createElement('meta'), { name: 'precarga-centro', content: 'chunk-centro.js' });
+      document.head.appendChild(meta);
+      const precargas = () =>
+        Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (l) => l.href)
+          .filter((href) => href.endsWith('/chunk-centro.js'))
+          .map((href) => href.slice(href.lastIndexOf('/') + 1));
+      const backend = TestBed.inject(HttpBackend);
+      const handle = backend.handle.bind(backend);
+      const alPedir: string[][] = [];
+      const trasPedir: string[][] = [];
+      vi.spyOn(backend, 'handle').mockImplementation((req) => {
+        if (isCentros(req)) {
+          alPedir.push(precargas());
+          // Runs once the request's task has done its synchronous work, before any timer.
+          queueMicrotask(() => trasPedir.push(precargas()));
+        }
+        return handle(req);
+      });
+      const antes = environment.UN_SOLO_CENTRO;
+      environment.UN_SOLO_CENTRO = unSoloCentro;
+      try {
+        await start();
+        await vi.advanceTimersByTimeAsync(1000);
+        (await centrosRequest()).flush({ results: [unCentro(1)] });
+        await ended(loads);
+        expect(alPedir).toEqual([[]]);
+        expect(trasPedir).toEqual([pedidos]);
+      } finally {
+        environment.UN_SOLO_CENTRO = antes;
+        meta.remove();
+        document.head.querySelectorAll('link[href$="/chunk-centro.js"]').forEach((l) => l.remove());
+      }
     });
 
     it('shows the "Cargando centros..." overlay before the request and dismisses it after the answer', async () => {

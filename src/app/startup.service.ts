@@ -254,17 +254,16 @@ export class StartupService {
 
   /**
    * A company with a single centre: start-up is going to open that centre's page, so its code
-   * comes while the centres are on their way (asked for just after them, never before them),
-   * together with the files it imports, which the build names.
+   * comes while the centres are on their way, together with the files it imports, which the build
+   * names. Called once the centres request has been sent (never before it), in the same task: a
+   * task of its own could wait behind a quick answer and the drawing that follows it.
    */
   private precargarCentro(): void {
     if (environment.UN_SOLO_CENTRO) {
-      setTimeout(() => {
-        // The page's own file first, then its imports, the largest first: on a slow network they
-        // queue for the connections, and the page draws when the last of them has come.
-        import('../pages/centro/centro.page').catch((error: unknown) => this.log.debug('Centre page not fetched ahead', error));
-        pedirModulos(this.document, PRECARGA_CENTRO);
-      });
+      // The page's own file first, then its imports, the largest first: on a slow network they
+      // queue for the connections, and the page draws when the last of them has come.
+      import('../pages/centro/centro.page').catch((error: unknown) => this.log.debug('Centre page not fetched ahead', error));
+      pedirModulos(this.document, PRECARGA_CENTRO);
     }
   }
 
