@@ -16,7 +16,8 @@
 // real payment and map scripts would.
 // --compare audits another built site (a bare Ionic starter, built outside the project) at its
 // "/" in the same alternating runs, served the same way on the next port: every page must then
-// also score at least that site's median.
+// also score at least that site's median. With --compare-paths naming a page's own path (another
+// build of this app), the page is held to that path's median instead.
 // --second-visit audits the production builds instead (service worker included, bound to the back
 // office: company 1 on the port, company 2 at the root of its own on the next): in one browser
 // per run, a first audit, then a page that waits until the worker holds every file of the app, then
@@ -237,17 +238,23 @@ async function audits() {
     `  Lighthouse benchmark index: median ${Math.round(median(indexes))}, ${Math.round(Math.min(...indexes))}-${Math.round(Math.max(...indexes))} over ${indexes.length} audits` +
       `; cpuSlowdownMultiplier used: ${[...new Set(results.flat().map((x) => x.cpuSlowdown))].join(', ')}`,
   );
-  // The site's "/" is what the pages must not score under (a bare starter has no other page).
-  const comparedAt = AUDITED.findIndex((page) => page.budget === null && page.path === '/');
-  const comparedScore = comparedAt >= 0 ? median(results[comparedAt].map((x) => x.score)) : null;
+  // Each page must not score under the compared site's same page when that was audited (a
+  // before/after of this app), otherwise under its "/" (a bare starter has no other page).
+  const comparedScores = new Map(
+    AUDITED.flatMap((page, n) => (page.budget === null ? [[page.path, median(results[n].map((x) => x.score))]] : [])),
+  );
   for (const [n, { name, path, budget }] of AUDITED.entries()) {
     const r = results[n];
     const score = median(r.map((x) => x.score));
+    const comparedPath = comparedScores.has(path) ? path : '/';
+    const comparedScore = comparedScores.get(comparedPath) ?? null;
     const verdict =
       budget === null
         ? `(${compareDir})`
         : `${score >= budget ? 'OK' : `UNDER ${budget}`}` +
-          (comparedScore === null ? '' : `, ${score >= comparedScore ? 'at least' : 'UNDER'} the compared site's ${comparedScore}`);
+          (comparedScore === null
+            ? ''
+            : `, ${score >= comparedScore ? 'at least' : 'UNDER'} the compared site's ${comparedPath} ${comparedScore}`);
     const tbt = median(r.map((x) => x.tbt));
     over ||= budget !== null && (score < budget || tbt > TBT_BUDGET || (comparedScore !== null && score < comparedScore));
     const standIns = [...new Set(r.flatMap((x) => x.standIns))];
