@@ -76,25 +76,28 @@ export function ng(configuration, outputPath, extraArgs = []) {
   const dado = outputPath ?? ajustes(configuration).outputPath;
   const out = typeof dado === 'string' ? { base: dado, browser: 'browser' } : dado;
   const stats = resolve(root, out.base, 'stats.json');
+  // Read once: on a large app the record is several megabytes.
+  const registro = JSON.parse(readFileSync(stats, 'utf8'));
   try {
-    comprobarPrimerPaquete(JSON.parse(readFileSync(stats, 'utf8')));
+    comprobarPrimerPaquete(registro);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
   const browser = resolve(root, out.base, out.browser ?? 'browser');
-  nombrarPrecargas(stats, browser, centro);
+  nombrarPrecargas(stats, browser, centro, root, registro);
 }
 
 /**
- * Names in `browser`'s index.html the files fetched ahead, from the build's record `stats`: those of
- * ion-app's helpers in every build, and in a single centre's build also the centre page's, which
- * start-up opens. The record is not part of the app: it goes once read.
+ * Names in `browser`'s index.html the files fetched ahead, from the build's record `stats` (its
+ * file, and its content when already read): those of ion-app's helpers in every build, and in a
+ * single centre's build also the centre page's, which start-up opens. The record is not part of
+ * the app: it goes once read.
  */
-export function nombrarPrecargas(stats, browser, centro, raiz = root) {
-  precargarAyudantesDeIonic(stats, browser, raiz);
-  if (centro) nombrarDependenciasDelCentro(stats, browser);
-  else rmSync(stats);
+export function nombrarPrecargas(stats, browser, centro, raiz = root, registro = JSON.parse(readFileSync(stats, 'utf8'))) {
+  rmSync(stats);
+  precargarAyudantesDeIonic(registro, browser, raiz);
+  if (centro) nombrarDependenciasDelCentro(registro, browser);
 }
 
 /**

@@ -3,7 +3,7 @@
 // a second round trip on the way to the services. The build knows those files; this step names them
 // in index.html (`<meta name="precarga-centro">`) so start-up can ask for them together with the page.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const sha1 = (text) => createHash('sha1').update(text).digest('hex');
@@ -89,12 +89,7 @@ export function reescribirIndex(browserDir, cambio) {
   }
 }
 
-/**
- * Names the centre page's imports in `browserDir`'s index.html, from the build's `statsFile`
- * (removed afterwards: it is not part of the app).
- */
-export function nombrarDependenciasDelCentro(statsFile, browserDir) {
-  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
-  rmSync(statsFile);
+/** Names the centre page's imports in `browserDir`'s index.html, from the build's record `metafile`. */
+export function nombrarDependenciasDelCentro(metafile, browserDir) {
   reescribirIndex(browserDir, (html) => conLista(html, dependenciasDe(metafile)));
 }

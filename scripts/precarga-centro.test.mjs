@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -65,18 +65,16 @@ describe('the list in index.html', () => {
     );
   });
 
-  it('is written from the build record, which goes, and the worker manifest gets the page\'s new hash', () => {
+  it('is written from the build record, and the worker manifest gets the page\'s new hash', () => {
     const dir = mkdtempSync(join(tmpdir(), 'precarga-'));
     const sha1 = (text) => createHash('sha1').update(text).digest('hex');
-    writeFileSync(join(dir, 'stats.json'), JSON.stringify(registro()));
     writeFileSync(join(dir, 'index.html'), html);
     writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': sha1(html), '/main-X.js': 'abc' } }));
 
-    nombrarDependenciasDelCentro(join(dir, 'stats.json'), dir);
+    nombrarDependenciasDelCentro(registro(), dir);
 
     const escrito = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(escrito).toContain('<meta name="precarga-centro" content="chunk-a.js chunk-b.js chunk-c.js">');
     expect(JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).hashTable).toEqual({ '/index.html': sha1(escrito), '/main-X.js': 'abc' });
-    expect(existsSync(join(dir, 'stats.json'))).toBe(false);
   });
 });

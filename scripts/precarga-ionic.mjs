@@ -55,9 +55,8 @@ export function precargasDeIonic(metafile, root) {
   return chunksDeAyudantes(metafile, ficherosDeAyudantes(codigo));
 }
 
-/** Names the helpers' files in `browserDir`'s index.html, from the build's `statsFile` (left in place). */
-export function precargarAyudantesDeIonic(statsFile, browserDir, root) {
-  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+/** Names the helpers' files in `browserDir`'s index.html, from the build's record `metafile`. */
+export function precargarAyudantesDeIonic(metafile, browserDir, root) {
   const files = precargasDeIonic(metafile, root);
   reescribirIndex(browserDir, (html) => conLista(html, files, META));
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -88,17 +88,15 @@ describe('the list in index.html', () => {
     writeFileSync(join(fuente, CARPETA, 'ion-app.js'), ionApp);
     const dir = mkdtempSync(join(tmpdir(), 'precarga-ionic-www-'));
     const html = '<html><head><title>x</title></head><body></body></html>';
-    writeFileSync(join(dir, 'stats.json'), JSON.stringify(registro()));
     writeFileSync(join(dir, 'index.html'), html);
     writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': sha1(html), '/main-X.js': 'abc' } }));
 
-    precargarAyudantesDeIonic(join(dir, 'stats.json'), dir, fuente);
+    precargarAyudantesDeIonic(registro(), dir, fuente);
 
     const escrito = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(escrito).toBe(
       '<html><head><title>x</title><meta name="precarga-ionic" content="chunk-foco.js chunk-teclado.js chunk-motor.js chunk-capacitor.js">\n</head><body></body></html>',
     );
     expect(JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).hashTable).toEqual({ '/index.html': sha1(escrito), '/main-X.js': 'abc' });
-    expect(existsSync(join(dir, 'stats.json'))).toBe(true);
   });
 });
