@@ -19,7 +19,7 @@ enTareaPropia(async () => {
     // Still in the task in which Ionic has just started: one more task before the shell would
     // only put off start-up's one-second timer.
     app.injector.get(StartupService);
-    await arrancarFueraDeLaPagina(app, AppComponent, 'app-root');
+    await arrancarFueraDeLaPagina(app, AppComponent, 'app-root', document, (shell) => shell.dibujar());
     handOverStartUpShell(app);
     await enTareaPropia(() => app.injector.get(Router).initialNavigation());
     // The first money amount would otherwise pay for the number formats' set-up, while the

@@ -11,9 +11,16 @@ export async function arrancarFueraDeLaPagina<T>(
   shell: Type<T>,
   selector: string,
   doc: Document = document,
+  dibujar?: (shell: T) => void,
 ): Promise<ComponentRef<T>> {
   const host = doc.createElement(selector);
   const ref = await enTareaPropia(() => app.bootstrap(shell, host));
+  if (dibujar) {
+    await enTareaPropia(() => {
+      dibujar(ref.instance);
+      ref.changeDetectorRef.detectChanges();
+    });
+  }
   await enTareaPropia(() => {
     const sitio = doc.querySelector(selector);
     if (sitio) {
