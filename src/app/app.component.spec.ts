@@ -170,9 +170,16 @@ describe('AppComponent', () => {
   const ended = (spy: MockInstance<(...args: never[]) => Promise<void>>) =>
     eventually(() => expect(spy.mock.settledResults.map((r) => r.type)).not.toContain('incomplete'));
 
+  /** The shell, made and then drawn as start-up does (there, a task apart). */
+  function shell(): ComponentFixture<AppComponent> {
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.componentInstance.dibujar();
+    return fixture;
+  }
+
   /** Starts the app and lets the start-up sequence run up to its waits. */
   async function start(): Promise<AppComponent> {
-    const fixture = TestBed.createComponent(AppComponent);
+    const fixture = shell();
     fixtures.push(fixture);
     await ended(startups);
     return fixture.componentInstance;
@@ -221,9 +228,24 @@ describe('AppComponent', () => {
       await ended(loads);
     });
 
+    it('its construction draws nothing, so the timer starts a task before the frame, the menu and the outlet are drawn', async () => {
+      const fixture = TestBed.createComponent(AppComponent);
+      fixtures.push(fixture);
+      const root = fixture.nativeElement as HTMLElement;
+      const drawn = () => ['ion-app', 'ion-split-pane', 'ion-menu', 'ion-router-outlet', 'app-avisos'].filter((s) => root.querySelector(s));
+      fixture.detectChanges();
+      expect(drawn()).toEqual([]);
+      fixture.componentInstance.dibujar();
+      fixture.detectChanges();
+      expect(drawn()).toEqual(['ion-app', 'ion-split-pane', 'ion-menu', 'ion-router-outlet', 'app-avisos']);
+      await vi.advanceTimersByTimeAsync(1000);
+      (await centrosRequest()).flush({ results: [] });
+      await ended(loads);
+    });
+
     it('with the page still loading, no step runs until the platform is ready', async () => {
       platform.holdReady();
-      const fixture = TestBed.createComponent(AppComponent);
+      const fixture = shell();
       fixtures.push(fixture);
       await vi.advanceTimersByTimeAsync(1500);
       expect(TestBed.inject(FakeStatusBarService).defaultStyleCalls).toBe(0);

@@ -76,6 +76,8 @@ export class AppComponent {
 
   readonly pages = this.startup.pages;
   readonly selectedIndex = signal(0);
+  /** Whether the template is drawn: it waits for `dibujar()`, a task after the shell is made. */
+  protected readonly dibujada = signal(false);
   protected readonly flags = FLAGS;
 
   constructor() {
@@ -93,6 +95,14 @@ export class AppComponent {
       // In a task of its own, not in the frame that completed the screen.
       if (this.primera.completa()) untracked(() => void enTareaPropia(() => this.citasPorVenir()));
     });
+  }
+
+  /**
+   * Draws the template (the app's frame, the menu, the router outlet). Start-up makes the shell,
+   * and so starts its sequence and timer, a task before this.
+   */
+  dibujar(): void {
+    this.dibujada.set(true);
   }
 
   /** The next appointment and the reminders: their code and request wait for the first screen. */

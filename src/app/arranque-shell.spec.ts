@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationRef, Component, ComponentRef, CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { arrancarFueraDeLaPagina } from './arranque-shell';
 
@@ -19,6 +19,19 @@ if (!customElements.get('elemento-prueba')) customElements.define('elemento-prue
 })
 class ShellPrueba {
   readonly texto = 'drawn';
+}
+
+/** A shell whose template waits for `dibujar()`. */
+@Component({
+  selector: 'app-prueba-shell',
+  template: '@if (dibujada()) {<elemento-prueba>drawn later</elemento-prueba>}',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+class ShellAplazado {
+  readonly dibujada = signal(false);
+  dibujar(): void {
+    this.dibujada.set(true);
+  }
 }
 
 describe('arrancarFueraDeLaPagina', () => {
@@ -67,6 +80,40 @@ describe('arrancarFueraDeLaPagina', () => {
     } else {
       expect(document.body.lastElementChild).toBe(hosts[0]);
     }
+    ref.destroy();
+  });
+
+  it('with a drawing step: made in one task, drawn off the page in the next, connected in a third', async () => {
+    document.body.append(document.createElement('app-prueba-shell'));
+    const app = TestBed.inject(ApplicationRef);
+    const bootstrap = app.bootstrap.bind(app);
+    const pasos: string[] = [];
+    vi.spyOn(app, 'bootstrap').mockImplementation((componente, host) => {
+      const ref = bootstrap(componente, host);
+      hecho = ref as ComponentRef<ShellAplazado>;
+      pasos.push(`made, ${ref.location.nativeElement.querySelector('elemento-prueba') ? 'drawn' : 'empty'}`);
+      // Runs after the bootstrap's task and before anything a later task queues.
+      setTimeout(() => pasos.push('next task'));
+      queueMicrotask(() => pasos.push(`connected in its task: ${conectados.length}`));
+      return ref;
+    });
+
+    let hecho: ComponentRef<ShellAplazado> | undefined;
+    const ref_ = () => hecho!;
+    const ref = await arrancarFueraDeLaPagina(app, ShellAplazado, 'app-prueba-shell', document, (shell) => {
+      pasos.push('drawing');
+      shell.dibujar();
+      queueMicrotask(() => {
+        const elemento = document.querySelector('elemento-prueba') ?? ref_().location.nativeElement.querySelector('elemento-prueba');
+        pasos.push(`drawn off the page: ${elemento !== null && !elemento.isConnected}`);
+      });
+    });
+
+    const host = ref.location.nativeElement as HTMLElement;
+    expect(pasos).toEqual(['made, empty', 'connected in its task: 0', 'next task', 'drawing', 'drawn off the page: true']);
+    expect(host.isConnected).toBe(true);
+    expect(host.textContent).toBe('drawn later');
+    expect(conectados).toEqual([host.querySelector('elemento-prueba')]);
     ref.destroy();
   });
 });
