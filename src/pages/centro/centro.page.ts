@@ -378,6 +378,9 @@ export class CentroPage {
     }
   }
 
+  /** The drawing of the page's parts, once started. */
+  private dibujo?: Promise<void>;
+
   /**
    * The toolbar with the pictures and the name, then the rest, each in a task of its own; once
    * only. Resolves when the toolbar is drawn.
@@ -388,7 +391,6 @@ export class CentroPage {
     });
     return this.dibujo;
   }
-  private dibujo?: Promise<void>;
 
   private async cargar(): Promise<void> {
     try {
