@@ -3,6 +3,8 @@
 // the budgets (95, 95, 92) and TBT <= 150 ms on each.
 //   cd bench/lighthouse && npm ci && node run.mjs [--no-build] [--port 8205] [--runs 5] [--pages /,/empresa2/]
 //                                                 [--compare /path/to/other/www [--compare-paths /,/empresa2/]] [--profile]
+// The app is built into /tmp/citas-www-lighthouse-PORT when its sources are newer; --no-build
+// serves that folder as it stands (not www/), so a port's last build may be an old one.
 // The CPU slowdown Lighthouse simulates is the calibrated one (bench/support/host-speed.mjs), not
 // its fixed 4x, and every audit runs in a browser of its own, so no compiled code or cache of one
 // audit helps the next. Each page's main-thread breakdown and its long tasks (over 50 ms at that
@@ -24,6 +26,7 @@
 // a warm audit that keeps the storage (the worker, its caches, the browser's cache). Both with
 // DevTools throttling (slow 4G, the calibrated CPU slowdown) rather than simulated, since the
 // simulation would replay cached answers as network ones; figures only, no budget.
+import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -94,6 +97,8 @@ const wwwDir = secondVisit
   : process.argv.includes('--no-build')
     ? outDir
     : buildWww({ outDir, extraArgs: profile ? ['--source-map'] : [] });
+// --no-build serves this port's last build as it stands, however old: say which one.
+console.log(`Serving ${wwwDir}, built ${statSync(`${wwwDir}/index.html`).mtime.toISOString()}`);
 const sources = profile ? sourceMaps(wwwDir) : null;
 const server = await startBackOffice({ port, dbPath: `/tmp/citas-bench-lighthouse-${port}.sqlite`, wwwDir });
 const compared = compareDir
